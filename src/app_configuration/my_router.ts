@@ -1,0 +1,221 @@
+import {
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import type { ComponentType, ReactNode } from 'react';
+
+import { NAVObserver, type ObservedRoute } from './nav_observer';
+import { Log } from '../common/log';
+
+/** Every route name of the app. */
+export const ROUTE_NAMES = [
+  'order_tracking',
+  'zero_pay',
+  'privacy_policy',
+  'service_agreement',
+  'my_activity',
+  'about_app',
+  'common_problem',
+  'invitation',
+  'groupresult',
+  'groupwait',
+  'usersetting',
+  'orderlist',
+  'orderdetail',
+  'allbalance',
+  'allbuddy',
+  'transferbalance',
+  'mywithdraw',
+  'myaward',
+  'mybalance',
+  'addresseditor',
+  'addressadd',
+  'addresslist',
+  'address_select_list',
+  'goodsdetail',
+  'moregoods',
+  'goodsorder',
+  'login',
+  'home',
+] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+/** The navigator's name for dialogs and sheets; the observer sees them as nameless routes. */
+export const DIALOG_ROUTE = '__dialog';
+
+export interface ScreenProps {
+  /** The title the route table gives the screen, if any. */
+  title?: string;
+  /** Route arguments; only `order_tracking` takes any. */
+  args?: Record<string, unknown>;
+}
+
+export interface RouteEntry {
+  screen: ComponentType<ScreenProps>;
+  title?: string;
+}
+
+export type RouteTable = Partial<Record<RouteName, RouteEntry>>;
+
+export interface DialogOptions {
+  /** Where the content sits: centred (dialogs) or at the bottom edge (sheets). */
+  align?: 'center' | 'bottom';
+  /** Whether a tap outside the content closes it. */
+  dismissible?: boolean;
+}
+
+interface DialogEntry {
+  body: ReactNode;
+  options: Required<DialogOptions>;
+}
+
+interface RouteParams {
+  rid: string;
+  args?: Record<string, unknown>;
+  dialogId?: string;
+}
+
+interface StackRoute {
+  key: string;
+  name: string;
+  params?: object;
+}
+
+export const navigationRef = createNavigationContainerRef<Record<string, RouteParams>>();
+
+let nextId = 1;
+const pending = new Map<string, (result: unknown) => void>();
+const dialogs = new Map<string, DialogEntry>();
+let observed: StackRoute[] = [];
+let observer = new NAVObserver();
+
+function rid(route: StackRoute | undefined): string | undefined {
+  return (route?.params as RouteParams | undefined)?.rid;
+}
+
+function observedRoute(route: StackRoute | undefined): ObservedRoute | null {
+  if (!route) return null;
+  return { name: route.name === DIALOG_ROUTE ? null : route.name };
+}
+
+function settle(id: string | undefined, result: unknown): void {
+  if (!id) return;
+  const resolve = pending.get(id);
+  if (!resolve) return;
+  pending.delete(id);
+  resolve(result);
+}
+
+function routesOf(
+  state: NavigationState | PartialState<NavigationState> | undefined,
+): StackRoute[] {
+  if (!state?.routes) return [];
+  const end = (state.index ?? state.routes.length - 1) + 1;
+  return state.routes.slice(0, end).map((r, i) => ({
+    key: r.key ?? `${r.name}-${i}`,
+    name: r.name,
+    params: r.params as object | undefined,
+  }));
+}
+
+/** Screens open each other by name on one stack; a push yields the closed screen's result. */
+export class MyRouter {
+  static routes: RouteTable = {};
+
+  static setRoutes(table: RouteTable): void {
+    MyRouter.routes = table;
+  }
+
+  /** Opens a route on top of the stack. An unknown name is ignored and yields no result. */
+  static push<T = unknown>(name: string, args?: Record<string, unknown>): Promise<T | undefined> {
+    if (!(name in MyRouter.routes) || !navigationRef.isReady()) {
+      Log.d('route ignored', name);
+      return Promise.resolve(undefined);
+    }
+    const id = `r${nextId++}`;
+    return new Promise<T | undefined>((resolve) => {
+      pending.set(id, resolve as (r: unknown) => void);
+      navigationRef.dispatch(StackActions.push(name, { rid: id, args }));
+    });
+  }
+
+  /** Closes the top route (a dialog when one is open), optionally with a result. */
+  static pop(result?: unknown): void {
+    if (!navigationRef.isReady()) return;
+    const state = navigationRef.getRootState();
+    const routes = routesOf(state);
+    if (routes.length < 2) return;
+    settle(rid(routes[routes.length - 1]), result);
+    navigationRef.dispatch(StackActions.pop());
+  }
+
+  /** Closes the current screen and opens `name` in its place, with no result for the closed one. */
+  static popAndPushNamed(name: string): Promise<unknown> {
+    if (!(name in MyRouter.routes) || !navigationRef.isReady()) {
+      Log.d('route ignored', name);
+      return Promise.resolve(undefined);
+    }
+    const id = `r${nextId++}`;
+    return new Promise((resolve) => {
+      pending.set(id, resolve);
+      navigationRef.dispatch(StackActions.replace(name, { rid: id }));
+    });
+  }
+
+  /** Opens a dialog (a nameless route) over the current screen; `pop` closes it. */
+  static dialog<T = unknown>(body: ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+    if (!navigationRef.isReady()) return Promise.resolve(undefined);
+    const id = `r${nextId++}`;
+    dialogs.set(id, {
+      body,
+      options: { align: options.align ?? 'center', dismissible: options.dismissible ?? true },
+    });
+    return new Promise<T | undefined>((resolve) => {
+      pending.set(id, resolve as (r: unknown) => void);
+      navigationRef.dispatch(StackActions.push(DIALOG_ROUTE, { rid: id, dialogId: id }));
+    });
+  }
+
+  static dialogContent(id: string | undefined): DialogEntry | undefined {
+    return id ? dialogs.get(id) : undefined;
+  }
+
+  /** The name of the route on top, or null for a dialog. */
+  static topRouteName(): string | null {
+    if (!navigationRef.isReady()) return null;
+    const routes = routesOf(navigationRef.getRootState());
+    return observedRoute(routes[routes.length - 1])?.name ?? null;
+  }
+
+  /**
+   * Feeds the observer from the navigator's state: routes that left the stack are popped
+   * (top first), routes that joined it are pushed, so a replacement reads as pop then push.
+   */
+  static onStateChange(state: NavigationState | undefined): void {
+    const next = routesOf(state);
+    const prev = observed;
+    let same = 0;
+    while (same < prev.length && same < next.length && prev[same].key === next[same].key) same++;
+    for (let i = prev.length - 1; i >= same; i--) {
+      const gone = prev[i];
+      settle(rid(gone), undefined);
+      if (gone.name === DIALOG_ROUTE) dialogs.delete(rid(gone) ?? '');
+      observer.didPop(observedRoute(gone)!, observedRoute(prev[i - 1]));
+    }
+    for (let i = same; i < next.length; i++) {
+      observer.didPush(observedRoute(next[i])!, observedRoute(next[i - 1]));
+    }
+    observed = next;
+  }
+
+  /** Test hook. */
+  static _reset(nextObserver = new NAVObserver()): void {
+    pending.clear();
+    dialogs.clear();
+    observed = [];
+    observer = nextObserver;
+  }
+}

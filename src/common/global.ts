@@ -1,0 +1,109 @@
+import { Log, setTokenSource } from './log';
+import { Config } from './config';
+import { openPreferenceStore, type PreferenceStore } from '../platform/preferences';
+
+export type AppLocalData = Record<string, unknown>;
+
+function defaults(): AppLocalData {
+  return {
+    channelName: 'deruded',
+    isLoginRouter: false,
+    isCheckUpdate: false,
+    username: '',
+    avatarUrl: '',
+    token: '',
+    invite: '',
+    fatherInvite: '',
+    home_view: 'home',
+    banner_url: '',
+    isZeroPay: false,
+    playGuidVideo: 'true',
+    addAddressFromPage: '',
+  };
+}
+
+/** The keys loaded from the preference store at start-up, in this order. */
+export const STARTUP_KEYS = [
+  'token',
+  'username',
+  'avatarUrl',
+  'invite',
+  'fatherInvite',
+  'playGuidVideo',
+] as const;
+
+export class Global {
+  static _prefs: PreferenceStore | null = null;
+  static appLocalData: AppLocalData = defaults();
+  private static _lastH5Stamp = 0;
+
+  /** Opens the preference store and loads the stored sign-in values into `appLocalData`. */
+  static async init(): Promise<void> {
+    try {
+      Global._prefs = await openPreferenceStore();
+    } catch (e) {
+      // Without a store the app starts signed out on the defaults.
+      Log.d('preference store unavailable', e);
+      Global._prefs = null;
+      return;
+    }
+    const stored = await Global.prefsGet([...STARTUP_KEYS]);
+    for (const key of STARTUP_KEYS) {
+      if (key in stored) Global.appLocalData[key] = stored[key];
+    }
+  }
+
+  /** The stored texts of the keys the store holds; absent keys are left out. */
+  static async prefsGet(keys: string[]): Promise<Record<string, string>> {
+    const out: Record<string, string> = {};
+    const prefs = Global._prefs;
+    if (!prefs) return out;
+    for (const key of keys) {
+      try {
+        const value = await prefs.getString(key);
+        if (typeof value === 'string') out[key] = value;
+      } catch (e) {
+        Log.d('prefs read failed', key, e);
+      }
+    }
+    return out;
+  }
+
+  /** Issues the writes in the map's order and returns without waiting; failures are silent. */
+  static async prefsSave(values: Record<string, string>): Promise<void> {
+    const prefs = Global._prefs;
+    if (!prefs) return;
+    for (const [key, value] of Object.entries(values)) {
+      prefs.setString(key, value).catch((e: unknown) => Log.d('prefs write failed', key, e));
+    }
+  }
+
+  /** True when a sign-in token is held. */
+  static isSignedIn(): boolean {
+    const token = Global.appLocalData.token;
+    return token !== null && token !== undefined && token !== '';
+  }
+
+  /** The signed address of an H5 page; every opening gets a fresh `v` to bypass caches. */
+  static getH5url(path: string): string {
+    const token = Global.appLocalData.token;
+    const tokenText = token === null || token === undefined ? '' : String(token);
+    // Strictly increasing, so two openings within one millisecond still differ.
+    Global._lastH5Stamp = Math.max(Date.now(), Global._lastH5Stamp + 1);
+    const query = path.includes('?') ? '&token=' : '?token=';
+    const url = `${Config.h5Path}${path}${query}${tokenText}&v=${Global._lastH5Stamp}`;
+    Log.d('H5 url', url);
+    return url;
+  }
+
+  /** Test hook: back to a fresh process. */
+  static _reset(): void {
+    Global._prefs = null;
+    Global.appLocalData = defaults();
+  }
+}
+
+setTokenSource(() => {
+  const token = Global.appLocalData.token;
+  return typeof token === 'string' ? token : '';
+});

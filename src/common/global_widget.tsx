@@ -1,0 +1,83 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { MyRouter } from '../app_configuration/my_router';
+
+export interface AppBarProps {
+  title: string;
+  /** A view in the leading place (a screen's own back arrow or close icon). */
+  leading?: ReactNode;
+}
+
+/** A plain back arrow; `onPress` defaults to closing the screen with no result. */
+export function BackArrow({ onPress, size = 24 }: { onPress?: () => void; size?: number }) {
+  return (
+    <Pressable
+      onPress={onPress ?? (() => MyRouter.pop())}
+      accessibilityRole="button"
+      accessibilityLabel="返回"
+      hitSlop={12}
+      style={styles.leading}
+      testID="appbar-back"
+    >
+      <Text style={{ fontSize: size, color: '#000000', lineHeight: size + 4 }}>‹</Text>
+    </Pressable>
+  );
+}
+
+/** A cross, for screens that close rather than go back. */
+export function CloseIcon({ onPress, size = 24 }: { onPress?: () => void; size?: number }) {
+  return (
+    <Pressable
+      onPress={onPress ?? (() => MyRouter.pop())}
+      accessibilityRole="button"
+      accessibilityLabel="关闭"
+      hitSlop={12}
+      style={styles.leading}
+      testID="appbar-close"
+    >
+      <Text style={{ fontSize: size - 4, color: '#000000' }}>✕</Text>
+    </Pressable>
+  );
+}
+
+export function AppBar({ title, leading }: AppBarProps) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const lead = leading !== undefined ? leading : navigation.canGoBack() ? <BackArrow /> : null;
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]} accessibilityRole="header">
+      <View style={styles.row}>
+        <View style={styles.side}>{lead}</View>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <View style={styles.side} />
+      </View>
+    </View>
+  );
+}
+
+export const GlobalWidget = {
+  /** The app bar of every screen that has one: white, black title and icons. */
+  appBar(title: string, leading?: ReactNode) {
+    return <AppBar title={title} leading={leading} />;
+  },
+};
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#FFFFFF',
+    shadowOpacity: 1,
+    shadowRadius: 2,
+    elevation: 2,
+    zIndex: 2,
+  },
+  row: { height: 52, flexDirection: 'row', alignItems: 'center' },
+  side: { width: 56, alignItems: 'center', justifyContent: 'center' },
+  leading: { padding: 8 },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '500', color: '#000000' },
+});

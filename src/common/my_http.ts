@@ -1,0 +1,116 @@
+import { Config } from './config';
+import { EventBus, Events } from './event_bus';
+import { Global } from './global';
+import { Log } from './log';
+import { UmengAnalysis } from './umeng_analysis';
+import { decodeJson, isJsonObject } from '../utils/json';
+
+/** The JSON object of every backend reply. `code` 1 is success, -99999 an expired sign-in. */
+export type ApiResult = Record<string, unknown> & { code?: unknown; msg?: unknown; data?: unknown };
+
+export type Params = Record<string, string>;
+
+/** A call that produced no decoded reply: transport failure or a body that is not JSON. */
+export class HttpFailure extends Error {
+  constructor(
+    readonly api: string,
+    readonly reason: string,
+  ) {
+    super(`${api}: ${reason}`);
+    this.name = 'HttpFailure';
+  }
+}
+
+const LOGIN_EXPIRED = -99999;
+
+function encode(entries: Params): string {
+  return Object.entries(entries)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
+}
+
+function withoutToken(values: Params): string {
+  const rest: Params = {};
+  for (const [k, v] of Object.entries(values)) if (k !== 'token') rest[k] = v;
+  return JSON.stringify(rest);
+}
+
+/** The one gateway to the backend: adds the token, times each call, decodes the ApiResult. */
+export class MyHttp {
+  static currentTimeMillis(): number {
+    return Math.floor(Date.now());
+  }
+
+  static formatUrl(api: string, params?: Params | null): string {
+    const address = `${Config.baseURL}${api}`;
+    if (!params) return address;
+    return `${address}${address.includes('?') ? '&' : '?'}${encode(params)}`;
+  }
+
+  static async get(api: string, params?: Params | null): Promise<ApiResult> {
+    const query: Params = params ? { ...params } : { token: '' };
+    const token = Global.appLocalData.token;
+    if (token !== null && token !== undefined) query.token = String(token);
+    const url = MyHttp.formatUrl(api, query);
+    const start = MyHttp.currentTimeMillis();
+    let text: string;
+    try {
+      const res = await fetch(url, { method: 'GET' });
+      text = await res.text();
+    } catch (e) {
+      throw new HttpFailure(api, String(e));
+    }
+    MyHttp._timing(api, 'get', query, start);
+    Log.d('GET', url, text);
+    return MyHttp._decode(api, text);
+  }
+
+  static async post(api: string, body?: Params | null): Promise<ApiResult> {
+    const fields: Params = body ? { ...body } : { token: '' };
+    const token = Global.appLocalData.token;
+    if (token !== null && token !== undefined && token !== '') fields.token = String(token);
+    const url = `${Config.baseURL}${api}`;
+    const start = MyHttp.currentTimeMillis();
+    let text: string;
+    try {
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: encode(fields),
+      });
+      text = await res.text();
+    } catch (e) {
+      Log.d('POST', url, String(e));
+      throw new HttpFailure(api, String(e));
+    }
+    Log.d('POST', url, text);
+    MyHttp._timing(api, 'post', fields, start);
+    return MyHttp._decode(api, text);
+  }
+
+  private static _timing(api: string, type: 'get' | 'post', sent: Params, start: number): void {
+    UmengAnalysis.event('lm_http', {
+      api,
+      type,
+      request: withoutToken(sent),
+      time_consuming: String(MyHttp.currentTimeMillis() - start),
+    });
+  }
+
+  private static _decode(api: string, text: string): ApiResult {
+    let reply: unknown;
+    try {
+      reply = decodeJson(text);
+    } catch {
+      throw new HttpFailure(api, 'reply is not JSON');
+    }
+    if (!isJsonObject(reply)) throw new HttpFailure(api, 'reply is not a JSON object');
+    if (reply.code === LOGIN_EXPIRED) new EventBus().emit(Events.gotoLogin);
+    return reply as ApiResult;
+  }
+}
+
+/** For callers that only handle replies: a failed call ends the operation silently. */
+export function ignoreFailure(e: unknown): void {
+  Log.d('request failed', e);
+}

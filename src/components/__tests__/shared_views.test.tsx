@@ -1,0 +1,77 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { MyRouter } from '../../app_configuration/my_router';
+import { CommonBottomSheet, sheetRows } from '../common_bottom_sheet';
+import { MyLoadingWidget } from '../loading';
+import { presentToast, TOAST_MILLIS, ToastHost } from '../toast';
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('CommonBottomSheet', () => {
+  test.each([
+    [1, ['item0', 'cancel']],
+    [2, ['item0', 'divider', 'item1', 'cancel']],
+    [3, ['item0', 'divider', 'item1', 'divider', 'item2', 'cancel']],
+  ])('%i items lay out as %j', (n, kinds) => {
+    expect(sheetRows(n).map((r) => (r.kind === 'item' ? `item${r.index}` : r.kind))).toEqual(kinds);
+  });
+
+  test('an item reports its position 2k; cancel closes without calling back', () => {
+    const pop = jest.spyOn(MyRouter, 'pop').mockImplementation(() => undefined);
+    const onItemTap = jest.fn();
+    render(<CommonBottomSheet items={['聊天', '朋友圈']} onItemTap={onItemTap} />);
+    fireEvent.press(screen.getByText('朋友圈'));
+    fireEvent.press(screen.getByText('聊天'));
+    expect(onItemTap.mock.calls).toEqual([[2], [0]]);
+    expect(pop).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('取消'));
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(onItemTap).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('MyLoadingWidget', () => {
+  function Content({ onPress }: { onPress: () => void }) {
+    return (
+      <Pressable onPress={onPress}>
+        <Text>内容</Text>
+      </Pressable>
+    );
+  }
+
+  test('hidden: only the child, touches go through', () => {
+    const onPress = jest.fn();
+    render(
+      <MyLoadingWidget isShow={false}>
+        <Content onPress={onPress} />
+      </MyLoadingWidget>,
+    );
+    expect(screen.queryByText('数据加载中')).toBeNull();
+    fireEvent.press(screen.getByText('内容'));
+    expect(onPress).toHaveBeenCalled();
+  });
+
+  test('shown: the veil with its text claims touches', () => {
+    render(
+      <MyLoadingWidget isShow>
+        <Content onPress={jest.fn()} />
+      </MyLoadingWidget>,
+    );
+    expect(screen.getByText('数据加载中')).toBeTruthy();
+    const veil = screen.getByTestId('loading-veil');
+    expect(veil.props.onStartShouldSetResponder()).toBe(true);
+  });
+});
+
+test('a toast replaces the one on screen and goes after about a second', () => {
+  jest.useFakeTimers();
+  render(<ToastHost />);
+  act(() => presentToast('第一条'));
+  act(() => presentToast('第二条'));
+  expect(screen.queryByText('第一条')).toBeNull();
+  expect(screen.getByText('第二条')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(TOAST_MILLIS));
+  expect(screen.queryByText('第二条')).toBeNull();
+  jest.useRealTimers();
+});

@@ -1,0 +1,137 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DialogScreen } from './app_configuration/dialog_screen';
+import {
+  DIALOG_ROUTE,
+  MyRouter,
+  navigationRef,
+  type RouteTable,
+  type ScreenProps,
+} from './app_configuration/my_router';
+import { AppPermission } from './common/app_permission';
+import { Global } from './common/global';
+import { Log } from './common/log';
+import { Openinstall } from './common/openinstall';
+import { Pay } from './common/pay';
+import { UmengAnalysis } from './common/umeng_analysis';
+import { ErrorBoundary } from './components/error_boundary';
+import { ToastHost } from './components/toast';
+import { routes } from './router';
+
+/** The red primary swatch, #FFEBEE to #B71C1C. */
+export const Palette = {
+  50: '#FFEBEE',
+  100: '#FFCDD2',
+  200: '#EF9A9A',
+  300: '#E57373',
+  400: '#EF5350',
+  500: '#F44336',
+  600: '#E53935',
+  700: '#D32F2F',
+  800: '#C62828',
+  900: '#B71C1C',
+  primary: '#F44336',
+} as const;
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: Palette.primary, background: '#FFFFFF' },
+};
+
+const Stack = createNativeStackNavigator();
+
+/** Wraps each screen of the route table so that a fault stays inside that screen. */
+function screenFor(entry: { screen: React.ComponentType<ScreenProps>; title?: string }) {
+  const Screen = entry.screen;
+  return function RouteScreen({ route }: { route: { params?: object } }) {
+    const args = (route.params as { args?: Record<string, unknown> } | undefined)?.args;
+    return (
+      <ErrorBoundary onLeave={() => MyRouter.pop()}>
+        <Screen title={entry.title} args={args} />
+      </ErrorBoundary>
+    );
+  };
+}
+
+function screensOf(table: RouteTable) {
+  return Object.entries(table).map(([name, entry]) => ({ name, component: screenFor(entry) }));
+}
+
+const appScreens = screensOf(routes);
+
+/** The root: title, theme, the route table with the initial route `home`, one observer. */
+export function MyApp({ table }: { table?: RouteTable }) {
+  const screens = table ? screensOf(table) : appScreens;
+  return (
+    <SafeAreaProvider>
+      <ErrorBoundary>
+        <View style={styles.root}>
+          <StatusBar style="dark" />
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme}
+            documentTitle={{ formatter: () => 'Pinmako' }}
+            onReady={() => MyRouter.onStateChange(navigationRef.getRootState())}
+            onStateChange={(state) => MyRouter.onStateChange(state)}
+          >
+            <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
+              {screens.map((s) => (
+                <Stack.Screen key={s.name} name={s.name} component={s.component} />
+              ))}
+              <Stack.Screen
+                name={DIALOG_ROUTE}
+                component={DialogScreen}
+                options={{ presentation: 'transparentModal', animation: 'fade' }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <ToastHost />
+        </View>
+      </ErrorBoundary>
+    </SafeAreaProvider>
+  );
+}
+
+/** Shows nothing until the stored sign-in values are loaded, then attaches `MyApp`. */
+function Root({ ready }: { ready: Promise<void> }) {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let live = true;
+    ready.finally(() => live && setLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return loaded ? <MyApp /> : null;
+}
+
+/** Starts work that must never delay or stop the start of the app. */
+function startDetached(step: string, work: () => Promise<unknown>): void {
+  try {
+    work().catch((e: unknown) => Log.d(`${step} failed`, e));
+  } catch (e) {
+    Log.d(`${step} failed`, e);
+  }
+}
+
+/** The start-up steps in their order; only the preference load is waited for. */
+export function main(
+  register: typeof registerRootComponent = registerRootComponent,
+): Promise<void> {
+  // Step 1, the platform bindings, is done by the imports above.
+  startDetached('attribution', () => Openinstall.wakeupHandler());
+  startDetached('payment scheme', () => Pay.setSchema());
+  startDetached('permissions', () => AppPermission.initialPermission());
+  startDetached('analytics', () => UmengAnalysis.initPlatform());
+  const ready = Global.init().catch((e: unknown) => Log.d('Global.init failed', e));
+  register(() => <Root ready={ready} />);
+  return ready;
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,99 @@
+import { NativeModules } from 'react-native';
+
+import { sandboxRequest } from '../sandbox_client';
+import { platformLayer } from '../select';
+
+export interface AnalyticsInitOptions {
+  androidAppKey: string;
+  iosAppKey: string;
+  channel: string | null;
+  logEnabled: boolean;
+  encryptEnabled: boolean;
+  sessionContinueMillis: number;
+  catchUncaughtExceptions: boolean;
+  pageCollectionMode: 'AUTO' | 'MANUAL';
+}
+
+/** The mobile-analytics SDK as the app uses it. */
+export interface AnalyticsSdk {
+  init(options: AnalyticsInitOptions): Promise<void>;
+  platformVersion(): Promise<string>;
+  setPageCollectionModeManual(): Promise<void>;
+  onPageStart(page: string): Promise<void>;
+  onPageEnd(page: string): Promise<void>;
+  onEvent(id: string, properties: Record<string, string>): Promise<void>;
+  getChannel(): Promise<string>;
+}
+
+/** Sends every report to the sandbox's collector, where tests read them back. */
+class SandboxAnalytics implements AnalyticsSdk {
+  private report(kind: string, fields: Record<string, unknown>): Promise<void> {
+    return sandboxRequest('analytics', { json: { kind, ...fields } }).then(() => undefined);
+  }
+  init(options: AnalyticsInitOptions) {
+    return this.report('init', { options });
+  }
+  async platformVersion() {
+    return 'sandbox-1';
+  }
+  setPageCollectionModeManual() {
+    return this.report('pageCollectionMode', { mode: 'MANUAL' });
+  }
+  onPageStart(page: string) {
+    return this.report('pageStart', { name: page });
+  }
+  onPageEnd(page: string) {
+    return this.report('pageEnd', { name: page });
+  }
+  onEvent(id: string, properties: Record<string, string>) {
+    return this.report('event', { name: id, properties });
+  }
+  async getChannel() {
+    return 'sandbox';
+  }
+}
+
+interface NativeAnalyticsModule {
+  init(options: AnalyticsInitOptions): Promise<void>;
+  platformVersion(): Promise<string>;
+  setPageCollectionModeManual(): Promise<void>;
+  onPageStart(page: string): Promise<void>;
+  onPageEnd(page: string): Promise<void>;
+  onEvent(id: string, properties: Record<string, string>): Promise<void>;
+  getChannel(): Promise<string>;
+}
+
+/** Talks to the analytics SDK's native module; a build without it rejects every call. */
+class NativeAnalytics implements AnalyticsSdk {
+  private module(): NativeAnalyticsModule {
+    const m = (NativeModules as Record<string, unknown>).PinmakoAnalytics;
+    if (!m) throw new Error('analytics SDK missing');
+    return m as NativeAnalyticsModule;
+  }
+  async init(options: AnalyticsInitOptions) {
+    return this.module().init(options);
+  }
+  async platformVersion() {
+    return this.module().platformVersion();
+  }
+  async setPageCollectionModeManual() {
+    return this.module().setPageCollectionModeManual();
+  }
+  async onPageStart(page: string) {
+    return this.module().onPageStart(page);
+  }
+  async onPageEnd(page: string) {
+    return this.module().onPageEnd(page);
+  }
+  async onEvent(id: string, properties: Record<string, string>) {
+    return this.module().onEvent(id, properties);
+  }
+  async getChannel() {
+    return this.module().getChannel();
+  }
+}
+
+export const analyticsSdk = platformLayer<AnalyticsSdk>(
+  () => new SandboxAnalytics(),
+  () => new NativeAnalytics(),
+);

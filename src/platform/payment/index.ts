@@ -1,0 +1,51 @@
+import { loadAlipay } from './alipay_module';
+import type { PaymentResult } from './types';
+import { sandboxRequest } from '../sandbox_client';
+import { platformLayer } from '../select';
+
+export type { PaymentResult } from './types';
+
+/** The Alipay SDK as the app uses it. */
+export interface PaymentSdk {
+  /** The iOS URL scheme under which the wallet app returns to this app. */
+  setScheme(scheme: string): Promise<void>;
+  pay(payInfo: string): Promise<PaymentResult>;
+}
+
+/**
+ * The sandbox cashier. It asks a confirm-or-cancel presenter (the cashier sheet, installed
+ * by the app once its UI is up) and forwards the choice to the sandbox's payment service.
+ */
+export type CashierPresenter = (payInfo: string) => Promise<'pay' | 'cancel'>;
+let cashier: CashierPresenter = async () => 'pay';
+
+export function setSandboxCashier(presenter: CashierPresenter): void {
+  cashier = presenter;
+}
+
+class SandboxPayment implements PaymentSdk {
+  async setScheme(): Promise<void> {}
+  async pay(payInfo: string): Promise<PaymentResult> {
+    const outcome = await cashier(payInfo);
+    return (await sandboxRequest('alipay/pay', { form: { payInfo, outcome } })) as PaymentResult;
+  }
+}
+
+class NativePayment implements PaymentSdk {
+  private sdk() {
+    const sdk = loadAlipay();
+    if (!sdk) throw new Error('payment SDK missing');
+    return sdk;
+  }
+  async setScheme(scheme: string): Promise<void> {
+    this.sdk().setAlipayScheme?.(scheme);
+  }
+  async pay(payInfo: string): Promise<PaymentResult> {
+    return this.sdk().alipay(payInfo);
+  }
+}
+
+export const paymentSdk = platformLayer<PaymentSdk>(
+  () => new SandboxPayment(),
+  () => new NativePayment(),
+);
