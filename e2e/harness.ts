@@ -1,0 +1,135 @@
+// Browser-test harness: the web build against a fresh sandbox, in headless Chromium at a phone size.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page, type Request } from 'playwright-core';
+
+import { startSandbox } from '../sandbox/src/server';
+
+export const REPO = path.resolve(__dirname, '..');
+export const ARTIFACTS = path.join(REPO, 'e2e', 'artifacts');
+export const VIEWPORT = { width: 390, height: 844 };
+
+/** Chromium from the CHROMIUM_PATH setting, or the first one on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
+
+export interface AppSession {
+  sandbox: Sandbox;
+  browser: Browser;
+  page: Page;
+  /** Every request the page made, in order. */
+  requests: Request[];
+  /** Uncaught errors in the page. */
+  pageErrors: Error[];
+  /** Opens the app, optionally with values already in the preference store. */
+  open(prefs?: Record<string, string>): Promise<void>;
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startAppSession(
+  options: Partial<Parameters<typeof startSandbox>[0]> = {},
+): Promise<AppSession> {
+  const distDir = path.join(REPO, 'dist');
+  if (!existsSync(path.join(distDir, 'index.html'))) {
+    throw new Error('No web build in dist/: run `npm run build:web` first');
+  }
+  const sandbox = await startSandbox({
+    host: '127.0.0.1',
+    port: 0,
+    dbFile: ':memory:',
+    fresh: true,
+    distDir,
+    log: false,
+    ...options,
+  });
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const requests: Request[] = [];
+  const pageErrors: Error[] = [];
+  page.on('request', (r) => requests.push(r));
+  page.on('pageerror', (e) => pageErrors.push(e));
+  return {
+    sandbox,
+    browser,
+    page,
+    requests,
+    pageErrors,
+    async open(prefs = {}) {
+      if (Object.keys(prefs).length > 0) {
+        await context.addInitScript((values: Record<string, string>) => {
+          if (sessionStorage.getItem('__prefs_seeded')) return;
+          for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+          sessionStorage.setItem('__prefs_seeded', '1');
+        }, prefs);
+      }
+      await page.goto(sandbox.url);
+    },
+    async screenshot(name) {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      const file = path.join(ARTIFACTS, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      await browser.close();
+      await sandbox.close();
+    },
+  };
+}
+
+/** True for addresses on this machine's loopback. */
+export function isLoopback(url: string): boolean {
+  if (url.startsWith('data:') || url.startsWith('blob:') || url === 'about:blank') return true;
+  const host = new URL(url).hostname;
+  return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/** Reads the analytics reports the sandbox collected. */
+export async function analyticsReports(sandbox: Sandbox): Promise<Record<string, unknown>[]> {
+  const res = await fetch(`${sandbox.url}/sandbox/analytics`);
+  return (await res.json()) as Record<string, unknown>[];
+}
+
+/** Polls until `check` passes or the time is up; the last failure is rethrown. */
+export async function eventually<T>(check: () => Promise<T> | T, timeoutMs = 10_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (e) {
+      if (Date.now() > end) throw e;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}

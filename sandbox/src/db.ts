@@ -1,0 +1,180 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+/** SQL check that a TEXT column holds a plain decimal such as "12", "10.0" or "0.5". */
+function decimal(column: string): string {
+  return `(${column} GLOB '[0-9]*' AND ${column} NOT GLOB '*[^0-9.]*' AND ${column} NOT GLOB '*.*.*'
+    AND ${column} NOT GLOB '*.' AND ${column} NOT GLOB '0[0-9]*')`;
+}
+
+const NOW = `(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`;
+
+/**
+ * Schema versions, applied in order and recorded in `PRAGMA user_version`. Never edit an
+ * applied step: add a new one, so existing sandbox databases upgrade in place.
+ */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  ) STRICT;
+
+  CREATE TABLE categories (
+    category_id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    position INTEGER NOT NULL
+  ) STRICT;
+
+  -- Prices are decimal TEXT so they go back on the wire exactly as written.
+  CREATE TABLE goods (
+    goods_id INTEGER PRIMARY KEY,
+    goods_key TEXT NOT NULL UNIQUE,
+    category_id INTEGER NOT NULL REFERENCES categories (category_id),
+    name TEXT NOT NULL,
+    list_price TEXT NOT NULL CHECK ${decimal('list_price')},
+    position INTEGER NOT NULL,
+    created_at TEXT NOT NULL DEFAULT ${NOW}
+  ) STRICT;
+  CREATE INDEX goods_by_category ON goods (category_id, position);
+
+  -- Paths below the images folder; absolute URLs are built per request.
+  CREATE TABLE goods_images (
+    goods_id INTEGER NOT NULL REFERENCES goods (goods_id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    path TEXT NOT NULL,
+    PRIMARY KEY (goods_id, position)
+  ) STRICT, WITHOUT ROWID;
+
+  CREATE TABLE goods_content (
+    goods_id INTEGER NOT NULL REFERENCES goods (goods_id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('text', 'image')),
+    body TEXT NOT NULL,
+    PRIMARY KEY (goods_id, position)
+  ) STRICT, WITHOUT ROWID;
+
+  -- An offer is one goods under one group size: the client's commissionId.
+  CREATE TABLE offers (
+    offer_id INTEGER PRIMARY KEY,
+    goods_id INTEGER NOT NULL REFERENCES goods (goods_id) ON DELETE CASCADE,
+    group_size INTEGER NOT NULL CHECK (group_size >= 2),
+    group_price TEXT NOT NULL CHECK ${decimal('group_price')},
+    cash_back TEXT NOT NULL CHECK ${decimal('cash_back')},
+    take_money_count INTEGER NOT NULL DEFAULT 0 CHECK (take_money_count >= 0),
+    buy_goods_count INTEGER NOT NULL DEFAULT 0 CHECK (buy_goods_count >= 0),
+    zero_price INTEGER NOT NULL DEFAULT 0 CHECK (zero_price IN (0, 1)),
+    on_sale INTEGER NOT NULL DEFAULT 1 CHECK (on_sale IN (0, 1)),
+    position INTEGER NOT NULL
+  ) STRICT;
+  CREATE UNIQUE INDEX offers_one_per_size ON offers (goods_id, group_size, zero_price);
+  CREATE INDEX offers_by_size ON offers (group_size, zero_price, on_sale);
+  CREATE INDEX offers_zero_price ON offers (zero_price, on_sale, position);
+
+  CREATE TABLE labels (
+    label_id INTEGER PRIMARY KEY,
+    label_name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    label_title TEXT NOT NULL,
+    commission_count INTEGER NOT NULL,
+    row_layout INTEGER NOT NULL DEFAULT 1,
+    position INTEGER NOT NULL
+  ) STRICT;
+
+  CREATE TABLE label_offers (
+    label_id INTEGER NOT NULL REFERENCES labels (label_id) ON DELETE CASCADE,
+    offer_id INTEGER NOT NULL REFERENCES offers (offer_id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (label_id, offer_id)
+  ) STRICT, WITHOUT ROWID;
+
+  CREATE TABLE banners (
+    banner_id INTEGER PRIMARY KEY,
+    image_path TEXT NOT NULL,
+    link_url TEXT,
+    position INTEGER NOT NULL
+  ) STRICT;
+
+  CREATE TABLE users (
+    user_id INTEGER PRIMARY KEY,
+    phone TEXT UNIQUE,
+    wx_union_id TEXT UNIQUE,
+    username TEXT NOT NULL,
+    avatar_url TEXT NOT NULL DEFAULT '',
+    invite_code TEXT NOT NULL UNIQUE,
+    father_invite TEXT,
+    created_at TEXT NOT NULL DEFAULT ${NOW}
+  ) STRICT;
+
+  -- Only a SHA-256 of each sign-in token is kept; the token itself exists only on the client.
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL DEFAULT ${NOW},
+    expires_at TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX tokens_by_user ON tokens (user_id);
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+export interface OpenOptions {
+  /** A file path, or ":memory:". */
+  file: string;
+  /** Delete the file (and its WAL companions) first. */
+  fresh: boolean;
+}
+
+export function openDatabase({ file, fresh }: OpenOptions): Db {
+  const inMemory = file === ':memory:';
+  if (!inMemory) {
+    if (fresh) {
+      for (const suffix of ['', '-wal', '-shm', '-journal'])
+        fs.rmSync(file + suffix, { force: true });
+    }
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+  }
+  const db = new Database(file);
+  try {
+    if (!inMemory) db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 2000');
+    migrate(db);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(
+      `database schema ${current} is newer than this sandbox (${MIGRATIONS.length}); start with --fresh`,
+    );
+  }
+  const apply = db.transaction(() => {
+    for (let version = current; version < MIGRATIONS.length; version++) {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    }
+  });
+  apply();
+}
+
+export function getMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+    { value: string } | undefined;
+  return row?.value;
+}
+
+export function setMeta(db: Db, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
+}

@@ -1,0 +1,11 @@
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+/** Folder of the sandbox (`<repo>/sandbox`), independent of the working directory. */
+export const sandboxDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const repoDir = path.dirname(sandboxDir);
+
+export const seedDir = path.join(sandboxDir, 'seed');
+export const imagesDir = path.join(sandboxDir, 'public', 'images');
+export const defaultDbFile = path.join(sandboxDir, 'data', 'sandbox.db');
+export const defaultDistDir = path.join(repoDir, 'dist');

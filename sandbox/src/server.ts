@@ -1,0 +1,164 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { AnalyticsLog } from './analytics';
+import { API_PREFIX, registerApi } from './api';
+import { catalogueRoutes } from './catalogue';
+import { openDatabase, type Db } from './db';
+import { defaultDbFile, defaultDistDir, imagesDir } from './paths';
+import { Code, fail, sendApi } from './reply';
+import { seedDatabase } from './seed';
+import { registerServices, SERVICES_PREFIX } from './services';
+import { hostForUrl, normalisePublicUrl } from './urls';
+
+export interface SandboxOptions {
+  /** Default "127.0.0.1". */
+  host?: string;
+  /** Default 8080; 0 picks a free port. */
+  port?: number;
+  /** Default sandbox/data/sandbox.db; ":memory:" for a throw-away database. */
+  dbFile?: string;
+  /** Delete and re-create the database, then seed it. */
+  fresh?: boolean;
+  /** The web build served at "/"; default <repo>/dist. */
+  distDir?: string;
+  /** Extra goods seeded into the first category, for benchmarks. Default 0. */
+  largeCategoryGoods?: number;
+  /** Base of absolute image URLs; default: the request's Host, else the listening address. */
+  publicUrl?: string;
+  /** Request and error lines on the console. Default true. */
+  log?: boolean;
+  /** Let callers from other machines use the /sandbox services. Default false. */
+  allowRemoteSandboxServices?: boolean;
+}
+
+export interface Sandbox {
+  /** Address to open, e.g. "http://127.0.0.1:8080". */
+  url: string;
+  host: string;
+  port: number;
+  db: Db;
+  /** Stops the server and closes the database; safe to call more than once. */
+  close(): Promise<void>;
+}
+
+/** Keeps the sign-in token out of logged addresses. */
+export function maskToken(url: string): string {
+  return url.replace(/([?&]token=)[^&#]*/g, '$1***');
+}
+
+function pathOf(request: FastifyRequest): string {
+  const raw = request.url.split('?')[0];
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+function isUnder(pathname: string, prefix: string): boolean {
+  return pathname === prefix || pathname.startsWith(`${prefix}/`);
+}
+
+const NO_WEB_BUILD =
+  'The web build was not found. Run `npm run build:web`, then reload this page.\n';
+
+function registerWeb(app: FastifyInstance, distDir: string): void {
+  const hasBuild = fs.existsSync(path.join(distDir, 'index.html'));
+  // Both roots are served by @fastify/static, which refuses paths leading out of them.
+  app.register(fastifyStatic, { root: imagesDir, prefix: '/images/', decorateReply: false });
+  if (hasBuild) app.register(fastifyStatic, { root: distDir, prefix: '/' });
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = pathOf(request);
+    if (isUnder(pathname, API_PREFIX)) {
+      return sendApi(reply, fail('接口不存在', Code.NOT_FOUND), 404);
+    }
+    if (isUnder(pathname, SERVICES_PREFIX)) return reply.code(404).send({ error: 'not found' });
+    const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isUnder(pathname, '/images') &&
+      !lastSegment.includes('.');
+    if (!isPage) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    // Client-side routes of the single-page app all load its index.
+    if (!hasBuild) return reply.code(404).type('text/plain; charset=utf-8').send(NO_WEB_BUILD);
+    return reply.type('text/html; charset=utf-8').sendFile('index.html', distDir);
+  });
+}
+
+function registerErrors(app: FastifyInstance, log: boolean): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500 && log) {
+      console.error(`${request.method} ${maskToken(request.url)} failed:`, error);
+    }
+    // Never a stack trace on the wire: clients get a short message only.
+    if (isUnder(pathOf(request), API_PREFIX)) {
+      if (status >= 500) return sendApi(reply, fail('服务器内部错误', Code.SERVER_ERROR), 500);
+      if (status === 413) return sendApi(reply, fail('请求内容过大'));
+      return sendApi(reply, fail('请求格式错误'));
+    }
+    const message = status >= 500 ? 'internal error' : error.message;
+    return reply.code(status).send({ error: message });
+  });
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const host = options.host ?? '127.0.0.1';
+  const port = options.port ?? 8080;
+  const log = options.log ?? true;
+  const largeCategoryGoods = options.largeCategoryGoods ?? 0;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad port: ${port}`);
+  if (!Number.isInteger(largeCategoryGoods) || largeCategoryGoods < 0) {
+    throw new Error(`largeCategoryGoods must be a whole number >= 0: ${largeCategoryGoods}`);
+  }
+  const publicUrl = options.publicUrl ? normalisePublicUrl(options.publicUrl) : undefined;
+  const distDir = path.resolve(options.distDir ?? defaultDistDir);
+  const dbFile = options.dbFile ?? defaultDbFile;
+
+  const db = openDatabase({ file: dbFile, fresh: options.fresh ?? false });
+  let app: FastifyInstance | undefined;
+  try {
+    seedDatabase(db, { largeCategoryGoods });
+
+    app = Fastify({ logger: false, bodyLimit: 64 * 1024, forceCloseConnections: true });
+    const listening = { host, port };
+    if (log) {
+      app.addHook('onResponse', async (request, reply) => {
+        const ms = reply.elapsedTime.toFixed(1);
+        console.log(`${request.method} ${maskToken(request.url)} ${reply.statusCode} ${ms}ms`);
+      });
+    }
+    registerErrors(app, log);
+    registerApi(app, catalogueRoutes(db), { db, urls: { publicUrl, listening: () => listening } });
+    registerServices(app, {
+      analytics: new AnalyticsLog(),
+      allowRemote: options.allowRemoteSandboxServices ?? false,
+    });
+    registerWeb(app, distDir);
+
+    await app.listen({ host, port });
+    const address = app.server.address();
+    if (address && typeof address === 'object') listening.port = address.port;
+
+    const server = app;
+    let closing: Promise<void> | undefined;
+    return {
+      url: `http://${hostForUrl(host)}:${listening.port}`,
+      host,
+      port: listening.port,
+      db,
+      close() {
+        closing ??= server.close().finally(() => db.close());
+        return closing;
+      },
+    };
+  } catch (error) {
+    await app?.close();
+    db.close();
+    throw error;
+  }
+}

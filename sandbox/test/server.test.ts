@@ -1,0 +1,199 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { AnalyticsLog, MAX_REPORTS } from '../src/analytics';
+import { startSandbox, type Sandbox } from '../src/server';
+import { isLoopbackAddress } from '../src/services';
+import { apiGet, rawGet } from './http';
+
+const quiet = { port: 0, dbFile: ':memory:', fresh: true, log: false } as const;
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-test-'));
+after(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+describe('web build and images', () => {
+  const dist = path.join(tmp, 'site', 'dist');
+  let sandbox: Sandbox;
+  before(async () => {
+    fs.mkdirSync(dist, { recursive: true });
+    fs.writeFileSync(path.join(dist, 'index.html'), '<html>APP-INDEX</html>');
+    fs.writeFileSync(path.join(dist, 'app.js'), 'console.log("APP-JS")');
+    // Beside the build, where a path escaping it would land.
+    fs.writeFileSync(path.join(tmp, 'site', 'secret.txt'), 'TOP-SECRET');
+    sandbox = await startSandbox({ ...quiet, distDir: dist });
+  });
+  after(() => sandbox.close());
+
+  test('serves the build, falls back to index.html for app routes, 404s missing files', async () => {
+    const cases = [
+      { path: '/', status: 200, body: 'APP-INDEX' },
+      { path: '/goodsdetail/12', status: 200, body: 'APP-INDEX' },
+      { path: '/app.js', status: 200, body: 'APP-JS' },
+      { path: '/missing.js', status: 404 },
+      { path: '/images/goods/nothing.png', status: 404 },
+    ];
+    for (const c of cases) {
+      const reply = await rawGet(sandbox.port, c.path);
+      assert.equal(reply.status, c.status, c.path);
+      if (c.body) assert.ok(reply.text.includes(c.body), c.path);
+    }
+    const image = await rawGet(sandbox.port, '/images/goods/digital-earbuds-1.png');
+    assert.equal(image.type, 'image/png');
+  });
+
+  test('paths escaping the build or the images folder leak nothing', async () => {
+    const attempts = [
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/..%2fsecret.txt',
+      '/%2e%2e%2fsecret.txt',
+      '/.%2e/.%2e/secret.txt',
+      '/images/../../site/secret.txt',
+      '/images/%2e%2e/%2e%2e/%2e%2e/package.json',
+      '/images/..%2f..%2f..%2fpackage.json',
+      '/images/..%5c..%5c..%5cpackage.json',
+      '/%2e%2e/%2e%2e/%2e%2e/%2e%2e/etc/passwd',
+      '//etc/passwd',
+      '/images//etc/passwd',
+      '/images/%00../../package.json',
+    ];
+    for (const attempt of attempts) {
+      const { status, text } = await rawGet(sandbox.port, attempt);
+      assert.doesNotMatch(text, /TOP-SECRET|"name": "pinmako"|root:x:0/, `${attempt} (${status})`);
+    }
+  });
+
+  test('without a build, pages say how to make one', async () => {
+    const bare = await startSandbox({ ...quiet, distDir: path.join(tmp, 'no-build') });
+    try {
+      const { text } = await rawGet(bare.port, '/');
+      assert.match(text, /npm run build:web/);
+      const api = await apiGet(bare.url, 'goods/getBannerInfo');
+      assert.equal(api.body.code, 1);
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('/sandbox/analytics', () => {
+  let sandbox: Sandbox;
+  let endpoint: string;
+  before(async () => {
+    sandbox = await startSandbox(quiet);
+    endpoint = `${sandbox.url}/sandbox/analytics`;
+  });
+  after(() => sandbox.close());
+
+  const send = (body: string, type = 'application/json') =>
+    fetch(endpoint, { method: 'POST', headers: { 'content-type': type }, body });
+  const list = () => fetch(endpoint).then((r) => r.json());
+
+  test('keeps reports in arrival order, numbered and time-stamped, until cleared', async () => {
+    const reports = [
+      { kind: 'init', channel: 'web' },
+      { kind: 'pageStart', name: 'home_view' },
+      { kind: 'event', name: 'lm_http', properties: { api: 'goods/getBannerInfo', type: 'get' } },
+    ];
+    for (const report of reports) assert.equal((await send(JSON.stringify(report))).status, 201);
+    // A client's own seq or receivedAt does not override the server's.
+    await send(JSON.stringify({ kind: 'pageEnd', name: 'home_view', seq: 99 }), 'text/plain');
+
+    const stored = await list();
+    assert.deepEqual(
+      stored.map(({ seq, receivedAt, ...report }: any) => report),
+      [...reports, { kind: 'pageEnd', name: 'home_view' }],
+    );
+    stored.forEach((report: any, i: number) => {
+      assert.equal(report.seq, stored[0].seq + i);
+      assert.ok(!Number.isNaN(Date.parse(report.receivedAt)));
+    });
+
+    assert.equal((await fetch(endpoint, { method: 'DELETE' })).status, 204);
+    assert.deepEqual(await list(), []);
+  });
+
+  test('refuses bodies that are not one JSON object, and oversized ones', async () => {
+    const cases = [
+      { body: '[{"kind":"event"}]', status: 400 },
+      { body: '"pageStart"', status: 400 },
+      { body: 'null', status: 400 },
+      { body: '42', status: 400 },
+      { body: '{"kind":', status: 400 },
+      { body: '{"kind":', type: 'text/plain', status: 400 },
+      { body: 'kind=event', type: 'application/x-www-form-urlencoded', status: 415 },
+      { body: JSON.stringify({ kind: 'event', pad: 'x'.repeat(70 * 1024) }), status: 413 },
+    ];
+    for (const c of cases) {
+      const reply = await send(c.body, c.type);
+      assert.equal(reply.status, c.status, c.body.slice(0, 30));
+      assert.doesNotMatch(await reply.text(), /at \w+ \(|node_modules/);
+    }
+    assert.deepEqual(await list(), []);
+  });
+
+  test('keeps only the newest reports when nobody reads them', () => {
+    const log = new AnalyticsLog();
+    for (let n = 0; n < MAX_REPORTS + 5; n++) log.add({ kind: 'event', n });
+    const stored = log.list();
+    assert.equal(stored.length, MAX_REPORTS);
+    assert.deepEqual([stored[0].n, stored.at(-1)!.n], [5, MAX_REPORTS + 4]);
+    assert.equal(stored.at(-1)!.seq, MAX_REPORTS + 5);
+  });
+
+  test('only loopback callers count as local', () => {
+    const cases: [string | undefined, boolean][] = [
+      ['127.0.0.1', true],
+      ['127.200.3.4', true],
+      ['::1', true],
+      ['::ffff:127.0.0.1', true],
+      ['10.0.0.2', false],
+      ['192.168.1.20', false],
+      ['::ffff:192.168.1.20', false],
+      ['128.0.0.1', false],
+      ['1127.0.0.1', false],
+      ['fe80::1', false],
+      [undefined, false],
+    ];
+    for (const [address, local] of cases) assert.equal(isLoopbackAddress(address), local, address);
+  });
+});
+
+describe('lifecycle', () => {
+  test('close() frees the port and may be called twice', async () => {
+    const sandbox = await startSandbox(quiet);
+    const { port } = sandbox;
+    await Promise.all([sandbox.close(), sandbox.close()]);
+    await new Promise<void>((resolve, reject) => {
+      const server = net.createServer().once('error', reject);
+      server.listen(port, '127.0.0.1', () => server.close(() => resolve()));
+    });
+  });
+
+  test('a database file keeps its data across restarts until started fresh', async () => {
+    const dbFile = path.join(tmp, 'data', 'sandbox.db');
+    const banners = async (sandbox: Sandbox) =>
+      (await apiGet(sandbox.url, 'goods/getBannerInfo')).body.data.length;
+
+    let sandbox = await startSandbox({ ...quiet, dbFile });
+    sandbox.db.prepare('DELETE FROM banners WHERE position = 0').run();
+    await sandbox.close();
+
+    sandbox = await startSandbox({ ...quiet, dbFile, fresh: false });
+    assert.equal(await banners(sandbox), 2);
+    await sandbox.close();
+
+    // Asking for a different benchmark size must not silently reuse the old catalogue.
+    await assert.rejects(
+      startSandbox({ ...quiet, dbFile, fresh: false, largeCategoryGoods: 10 }),
+      /--fresh/,
+    );
+
+    sandbox = await startSandbox({ ...quiet, dbFile, fresh: true });
+    assert.equal(await banners(sandbox), 3);
+    await sandbox.close();
+  });
+});
