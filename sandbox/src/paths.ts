@@ -7,5 +7,7 @@ export const repoDir = path.dirname(sandboxDir);
 
 export const seedDir = path.join(sandboxDir, 'seed');
 export const imagesDir = path.join(sandboxDir, 'public', 'images');
+/** The sandbox H5 web app, served at /h5/. */
+export const h5Dir = path.join(sandboxDir, 'h5');
 export const defaultDbFile = path.join(sandboxDir, 'data', 'sandbox.db');
 export const defaultDistDir = path.join(repoDir, 'dist');

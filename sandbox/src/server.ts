@@ -7,7 +7,7 @@ import { AnalyticsLog } from './analytics';
 import { API_PREFIX, registerApi } from './api';
 import { catalogueRoutes } from './catalogue';
 import { openDatabase, type Db } from './db';
-import { defaultDbFile, defaultDistDir, imagesDir } from './paths';
+import { defaultDbFile, defaultDistDir, h5Dir, imagesDir } from './paths';
 import { Code, fail, sendApi } from './reply';
 import { seedDatabase } from './seed';
 import { registerServices, SERVICES_PREFIX } from './services';
@@ -69,6 +69,9 @@ function registerWeb(app: FastifyInstance, distDir: string): void {
   const hasBuild = fs.existsSync(path.join(distDir, 'index.html'));
   // Both roots are served by @fastify/static, which refuses paths leading out of them.
   app.register(fastifyStatic, { root: imagesDir, prefix: '/images/', decorateReply: false });
+  if (fs.existsSync(h5Dir)) {
+    app.register(fastifyStatic, { root: h5Dir, prefix: '/h5/', decorateReply: false });
+  }
   if (hasBuild) app.register(fastifyStatic, { root: distDir, prefix: '/' });
 
   app.setNotFoundHandler((request, reply) => {
@@ -81,6 +84,7 @@ function registerWeb(app: FastifyInstance, distDir: string): void {
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !isUnder(pathname, '/images') &&
+      !isUnder(pathname, '/h5') &&
       !lastSegment.includes('.');
     if (!isPage) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
     // Client-side routes of the single-page app all load its index.

@@ -1,0 +1,4 @@
+/** A tab of the home shell. */
+export function CategoryView() {
+  return null;
+}
