@@ -1,9 +1,14 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type LinkingOptions,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogScreen } from './app_configuration/dialog_screen';
@@ -46,6 +51,21 @@ const theme: Theme = {
 
 const Stack = createNativeStackNavigator();
 
+/**
+ * Browser history on the web: each screen is a history entry, so the browser's back closes
+ * the top route. A reload always starts on the home shell, since screens read their inputs
+ * from values of the process that a reload has lost.
+ */
+const linking: LinkingOptions<Record<string, object | undefined>> = {
+  prefixes: [],
+  getStateFromPath: () => undefined,
+  getPathFromState: (state) => {
+    const top = state.routes[state.index ?? state.routes.length - 1];
+    if (!top || top.name === 'home') return '/';
+    return top.name === DIALOG_ROUTE ? '/dialog' : `/${top.name}`;
+  },
+};
+
 /** Wraps each screen of the route table so that a fault stays inside that screen. */
 function screenFor(entry: { screen: React.ComponentType<ScreenProps>; title?: string }) {
   const Screen = entry.screen;
@@ -76,6 +96,7 @@ export function MyApp({ table }: { table?: RouteTable }) {
           <NavigationContainer
             ref={navigationRef}
             theme={theme}
+            linking={Platform.OS === 'web' ? linking : undefined}
             documentTitle={{ formatter: () => 'Pinmako' }}
             onReady={() => MyRouter.onStateChange(navigationRef.getRootState())}
             onStateChange={(state) => MyRouter.onStateChange(state)}
