@@ -1,0 +1,212 @@
+// Prints the client's start-up, paging and size figures, measured in headless Chromium at a
+// phone size with the CPU slowed down four times. It judges nothing: it prints a table.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { launchBrowser, REPO, VIEWPORT } from '../e2e/harness';
+import { startSandbox } from '../sandbox/src/server';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CPU_SLOWDOWN = 4;
+const LARGE_CATEGORY = 2000;
+const SCROLL_TARGET = 500;
+const SAMPLE_AT = [10, 100, 500];
+
+const appDist = path.join(REPO, 'dist');
+const blankDir = path.join(REPO, 'bench', 'blank');
+const blankDist = path.join(REPO, 'bench', 'artifacts', 'blank-dist');
+
+function buildBlank(): void {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', blankDist],
+    {
+      cwd: blankDir,
+      stdio: 'ignore',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  );
+  if (result.status !== 0) throw new Error('building the blank page failed');
+}
+
+function gzippedBundle(dist: string): number {
+  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
+  let total = gzipSync(readFileSync(path.join(dist, 'index.html'))).length;
+  for (const file of readdirSync(dir)) {
+    if (file.endsWith('.js')) total += gzipSync(readFileSync(path.join(dir, file))).length;
+  }
+  return total;
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+function percentile(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+}
+
+async function throttledPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+/** Milliseconds from navigation start until an element with the test id is in the page. */
+async function timeToFirst(browser: Browser, url: string, testId: string): Promise<number> {
+  const { page } = await throttledPage(browser);
+  await page.addInitScript((id: string) => {
+    const w = window as unknown as { __seenAt?: number };
+    const check = () => {
+      if (w.__seenAt === undefined && document.querySelector(`[data-testid="${id}"]`)) {
+        w.__seenAt = performance.now();
+        observer.disconnect();
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true });
+  }, testId);
+  await page.goto(url);
+  await page.waitForSelector(`[data-testid="${testId}"]`, { timeout: 60_000 });
+  const seen = await page.evaluate(() => (window as unknown as { __seenAt: number }).__seenAt);
+  await page.context().close();
+  return seen;
+}
+
+async function heapAndNodes(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ nodes: number; heapMb: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return { nodes, heapMb: heap / (1024 * 1024) };
+}
+
+/** Scrolls the category browser through its goods, timing each appended page. */
+async function categoryPaging(browser: Browser, url: string) {
+  const { page, cdp } = await throttledPage(browser);
+  await page.goto(url);
+  await page.getByTestId('tab-1').click();
+  await page.waitForSelector('[data-testid="goods-card"]', { timeout: 60_000 });
+  // The scrolling element of the goods list: the nearest scrollable ancestor of a card.
+  await page.evaluate(() => {
+    let el: HTMLElement | null = document.querySelector('[data-testid="goods-card"]');
+    while (
+      el &&
+      !(el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible')
+    ) {
+      el = el.parentElement;
+    }
+    (window as unknown as { __list: HTMLElement | null }).__list = el;
+  });
+  const appendMs: number[] = [];
+  const samples: { loaded: number; nodes: number; heapMb: number }[] = [];
+  let loaded = 10;
+  const sample = async () => {
+    if (SAMPLE_AT.includes(loaded)) samples.push({ loaded, ...(await heapAndNodes(page, cdp)) });
+  };
+  await sample();
+  while (loaded < SCROLL_TARGET) {
+    const took = await page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const list = (window as unknown as { __list: HTMLElement }).__list;
+          const before = list.scrollHeight;
+          const start = performance.now();
+          list.scrollTop = list.scrollHeight;
+          list.dispatchEvent(new Event('scroll'));
+          const wait = () => {
+            if (list.scrollHeight > before) resolve(performance.now() - start);
+            else if (performance.now() - start > 30_000) reject(new Error('no page appended'));
+            else requestAnimationFrame(wait);
+          };
+          requestAnimationFrame(wait);
+        }),
+    );
+    appendMs.push(took);
+    loaded += 10;
+    await sample();
+  }
+  await page.context().close();
+  return { appendMs, samples };
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(path.join(appDist, 'index.html')))
+    throw new Error('run `npm run build:web` first');
+  buildBlank();
+  const app = await startSandbox({
+    port: 0,
+    dbFile: ':memory:',
+    fresh: true,
+    log: false,
+    largeCategoryGoods: LARGE_CATEGORY,
+  });
+  const blank = await startSandbox({
+    port: 0,
+    dbFile: ':memory:',
+    fresh: true,
+    log: false,
+    distDir: blankDist,
+  });
+  const browser = await launchBrowser();
+  try {
+    const feed: number[] = [];
+    const floor: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      feed.push(await timeToFirst(browser, app.url, 'goods-card'));
+      floor.push(await timeToFirst(browser, blank.url, 'blank-ready'));
+    }
+    const paging = await categoryPaging(browser, app.url);
+    const appSize = gzippedBundle(appDist);
+    const blankSize = gzippedBundle(blankDist);
+
+    const rows: [string, string][] = [
+      [`first goods card of the home feed (median of ${RUNS})`, `${median(feed).toFixed(0)} ms`],
+      [
+        `blank react-native-web page, first text (median of ${RUNS})`,
+        `${median(floor).toFixed(0)} ms`,
+      ],
+      ['ratio feed / blank', `${(median(feed) / median(floor)).toFixed(2)}×`],
+      [
+        `category page appended after the scroll trigger (median, n=${paging.appendMs.length})`,
+        `${median(paging.appendMs).toFixed(0)} ms`,
+      ],
+      [
+        'category page appended after the scroll trigger (p95)',
+        `${percentile(paging.appendMs, 95).toFixed(0)} ms`,
+      ],
+      ...paging.samples.flatMap((s): [string, string][] => [
+        [`DOM nodes with ${s.loaded} goods loaded`, String(s.nodes)],
+        [`JS heap with ${s.loaded} goods loaded`, `${s.heapMb.toFixed(1)} MB`],
+      ]),
+      ['web bundle, gzipped (app)', `${(appSize / 1024).toFixed(0)} KB`],
+      ['web bundle, gzipped (blank page)', `${(blankSize / 1024).toFixed(0)} KB`],
+    ];
+    const width = Math.max(...rows.map(([k]) => k.length));
+    console.log(
+      `\nPinmako web benchmarks (Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ÷${CPU_SLOWDOWN}, ${LARGE_CATEGORY} goods in one category)\n`,
+    );
+    for (const [k, v] of rows) console.log(`${k.padEnd(width)}  ${v}`);
+  } finally {
+    await browser.close();
+    await app.close();
+    await blank.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
