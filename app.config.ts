@@ -18,6 +18,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/images/pinmako_launcher.png',
   scheme: env('PINMAKO_PAY_SCHEME', 'pinmako'),
   userInterfaceStyle: 'light',
+  plugins: [
+    ['expo-notifications', { icon: './assets/images/pinmako_notice.png', color: '#F44336' }],
+  ],
   android: {
     package: 'com.pinmako.app',
     versionCode: 1,

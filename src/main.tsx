@@ -27,6 +27,7 @@ import { Pay } from './common/pay';
 import { UmengAnalysis } from './common/umeng_analysis';
 import { ErrorBoundary } from './components/error_boundary';
 import { ToastHost } from './components/toast';
+import { SandboxNotificationHost } from './platform/notifications';
 import { routes } from './router';
 
 /** The red primary swatch, #FFEBEE to #B71C1C. */
@@ -113,6 +114,7 @@ export function MyApp({ table }: { table?: RouteTable }) {
             </Stack.Navigator>
           </NavigationContainer>
           <ToastHost />
+          <SandboxNotificationHost />
         </View>
       </ErrorBoundary>
     </SafeAreaProvider>

@@ -1,26 +1,96 @@
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { GlobalWidget } from '../../common/global_widget';
+import { CategoryView } from './category_view';
+import { HomeViewContainer } from './home_view_container';
+import { UserCenterContainer } from './user_center_container';
+import { MyRouter } from '../../app_configuration/my_router';
+import { AppUpdate, useUpdateContext } from '../../common/app_update';
+import { EventBus, Events } from '../../common/event_bus';
+import { Global } from '../../common/global';
+import { Log } from '../../common/log';
 import { UmengAnalysis } from '../../common/umeng_analysis';
+import { BottomNavigationContainer } from '../../components/bottom_navigation_container';
+import { textForm } from '../../utils/json';
 
-/** The home shell: the three tabs land here as their screens are built. */
+interface Tab {
+  view: ComponentType;
+  /** The analytics page name of the tab, kept in `home_view`. */
+  homeView: string;
+}
+
+const TABS: Tab[] = [
+  { view: HomeViewContainer, homeView: 'home_view' },
+  { view: CategoryView, homeView: 'category_view' },
+  { view: UserCenterContainer, homeView: 'user_center' },
+];
+
+// Set from the push of a login screen until it closes: replies that expire together arrive
+// before the navigator reports the push (and `isLoginRouter` with it).
+let loginOpening = false;
+
+/** Forced sign-out after the backend refused the token: clear it and open one login screen. */
+function _gotoLogin(): void {
+  Global.prefsSave({ username: '', avatarUrl: '', token: '' });
+  Global.appLocalData.username = '';
+  Global.appLocalData.avatarUrl = '';
+  Global.appLocalData.token = '';
+  if (Global.appLocalData.isLoginRouter === true || loginOpening) return;
+  loginOpening = true;
+  // The login screen's result is not awaited; its closing only lifts the guard.
+  MyRouter.push('login').finally(() => {
+    loginOpening = false;
+  });
+}
+
+/** The screen behind `home`: one of three tabs above the tab bar. */
 export function MyHomePage() {
+  // A new key builds the tab anew; tapping the tab on show keeps the key and the state.
+  const [body, setBody] = useState({ index: 0, key: 0 });
+  const context = useUpdateContext();
+
   useEffect(() => {
+    if (Global.appLocalData.isCheckUpdate !== true) {
+      AppUpdate.checkUpdate()
+        .then((result) => {
+          if (result.isUpdate && context.isOpen()) void AppUpdate.androidUpdate(context);
+        })
+        .catch((e: unknown) => Log.d('update check failed', e));
+      Global.appLocalData.isCheckUpdate = true;
+    }
+    // Never removed: the shell lives as long as the app.
+    new EventBus().on(Events.gotoLogin, _gotoLogin);
     UmengAnalysis.onPageStart('home_view');
-  }, []);
+  }, [context]);
+
+  const _buildBody = (index: number) => {
+    const tab = TABS[index];
+    if (!tab) return;
+    const previous = textForm(Global.appLocalData.home_view);
+    Global.appLocalData.home_view = tab.homeView;
+    setBody((shown) => ({ index, key: shown.index === index ? shown.key : shown.key + 1 }));
+    // The new tab's start comes before the old tab's end.
+    UmengAnalysis.onPageStart(tab.homeView);
+    if (tab.homeView !== '') UmengAnalysis.onPageEnd(previous);
+  };
+
+  const TabView = TABS[body.index].view;
   return (
     <View style={styles.page} testID="home-shell">
-      {GlobalWidget.appBar('Pinmako', null)}
       <View style={styles.body}>
-        <Text style={styles.text}>首页</Text>
+        <TabView key={body.key} />
       </View>
+      <BottomNavigationContainer onTap={_buildBody} />
     </View>
   );
 }
 
+/** Test hook. */
+export function _resetHomeShell(): void {
+  loginOpening = false;
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 16, color: '#999999' },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
 });

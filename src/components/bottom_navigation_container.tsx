@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useScreenUtil } from '../utils/screen_util';
+
+const SELECTED_COLOR = '#F44336';
+const PLAIN_COLOR = '#757575';
+
+interface TabItem {
+  label: string;
+  icon: ImageSourcePropType;
+  activeIcon: ImageSourcePropType;
+}
+
+const TAB_ITEMS: TabItem[] = [
+  {
+    label: '首页',
+    icon: require('../../assets/images/tab/home_default.png'),
+    activeIcon: require('../../assets/images/tab/home_active.png'),
+  },
+  {
+    label: '分类',
+    icon: require('../../assets/images/tab/class_default.png'),
+    activeIcon: require('../../assets/images/tab/class_active.png'),
+  },
+  {
+    label: '我的',
+    icon: require('../../assets/images/tab/user_default.png'),
+    activeIcon: require('../../assets/images/tab/user_active.png'),
+  },
+];
+
+export interface BottomNavigationContainerProps {
+  /** Called with the index of the tapped tab, also when it is the one already selected. */
+  onTap: (index: number) => void;
+}
+
+/** The tab bar of the home shell; it keeps its own selection, starting on the first tab. */
+export function BottomNavigationContainer({ onTap }: BottomNavigationContainerProps) {
+  const [selected, setSelected] = useState(0);
+  const { w } = useScreenUtil();
+  const insets = useSafeAreaInsets();
+  const iconSize = w(40);
+
+  const tap = (index: number) => {
+    setSelected(index);
+    onTap(index);
+  };
+
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      {TAB_ITEMS.map((item, index) => {
+        const isSelected = index === selected;
+        return (
+          <Pressable
+            key={item.label}
+            style={styles.item}
+            onPress={() => tap(index)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: isSelected }}
+            accessibilityLabel={item.label}
+            testID={`tab-${index}`}
+          >
+            <Image
+              source={isSelected ? item.activeIcon : item.icon}
+              style={{ width: iconSize, height: iconSize }}
+              resizeMode="contain"
+            />
+            <Text style={isSelected ? styles.selectedLabel : styles.plainLabel}>{item.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+    elevation: 8,
+  },
+  item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
+  selectedLabel: { marginTop: 2, color: SELECTED_COLOR, fontSize: 14 },
+  plainLabel: { marginTop: 2, color: PLAIN_COLOR, fontSize: 12 },
+});

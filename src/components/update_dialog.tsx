@@ -1,0 +1,90 @@
+import { useEffect, useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MyRouter } from '../app_configuration/my_router';
+
+export interface UpdateDialogProps {
+  /** The release notes. */
+  content: string;
+  /** "稍后再说": the dialog closes once this has finished. */
+  onLater: () => Promise<void>;
+  /** "立即安装": runs after the dialog has closed. */
+  onInstall: () => void;
+}
+
+/** The body of the update dialog; it closes itself through the router. */
+export function UpdateDialog({ content, onLater, onInstall }: UpdateDialogProps) {
+  const open = useRef(true);
+  // One answer per dialog: a second tap must not close the screen below.
+  const answered = useRef(false);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  const later = async () => {
+    if (answered.current) return;
+    answered.current = true;
+    await onLater();
+    // A tap outside may have closed the dialog meanwhile.
+    if (open.current) MyRouter.pop();
+  };
+
+  const install = () => {
+    if (answered.current) return;
+    answered.current = true;
+    MyRouter.pop();
+    onInstall();
+  };
+
+  return (
+    <View style={styles.box} testID="update-dialog">
+      <Image
+        source={require('../../assets/images/pinmako_launcher.png')}
+        style={styles.icon}
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.title}>版本更新</Text>
+      <Text style={styles.content}>{content}</Text>
+      <View style={styles.divider} />
+      <View style={styles.row}>
+        <Pressable
+          style={[styles.button, styles.leftButton]}
+          onPress={later}
+          accessibilityRole="button"
+          testID="update-later"
+        >
+          <Text style={styles.buttonText}>稍后再说</Text>
+        </Pressable>
+        <Pressable
+          style={styles.button}
+          onPress={install}
+          accessibilityRole="button"
+          testID="update-install"
+        >
+          <Text style={styles.buttonText}>立即安装</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 280, backgroundColor: '#FFFFFF', alignItems: 'center' },
+  icon: { marginTop: 12, width: 80, height: 80, borderRadius: 40 },
+  title: { marginTop: 15, fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: '#000000' },
+  content: {
+    marginVertical: 15,
+    marginHorizontal: 10,
+    fontSize: 15,
+    color: '#9E9E9E',
+    textAlign: 'center',
+  },
+  divider: { alignSelf: 'stretch', height: 1, backgroundColor: '#E0E0E0' },
+  row: { alignSelf: 'stretch', flexDirection: 'row' },
+  button: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center' },
+  leftButton: { borderRightWidth: 1, borderRightColor: '#EEEEEE' },
+  buttonText: { fontSize: 16, color: '#000000' },
+});

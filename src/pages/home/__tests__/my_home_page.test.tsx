@@ -1,0 +1,245 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { installFakeFetch } from '../../../../test/fake_fetch';
+import { MyRouter, type RouteTable } from '../../../app_configuration/my_router';
+import { AppUpdate, type UpdateCheckResult } from '../../../common/app_update';
+import { Backend } from '../../../common/backend';
+import { EventBus, Events } from '../../../common/event_bus';
+import { Global } from '../../../common/global';
+import { UmengAnalysis } from '../../../common/umeng_analysis';
+import { MyApp } from '../../../main';
+import { localNotifications } from '../../../platform/notifications';
+import { _resetHomeShell, MyHomePage } from '../my_home_page';
+
+// Stand-ins for the three tabs: each counts its builds and holds a little state of its own.
+const mockMounts: Record<string, number> = {};
+function mockTabStandIn(name: string) {
+  return function Tab() {
+    const [taps, setTaps] = useState(0);
+    useEffect(() => {
+      mockMounts[name] = (mockMounts[name] ?? 0) + 1;
+    }, []);
+    return (
+      <Pressable onPress={() => setTaps((n) => n + 1)}>
+        <Text>{`${name} ${taps}`}</Text>
+      </Pressable>
+    );
+  };
+}
+jest.mock('../home_view_container', () => ({ HomeViewContainer: mockTabStandIn('HOME') }));
+jest.mock('../category_view', () => ({ CategoryView: mockTabStandIn('CATEGORY') }));
+jest.mock('../user_center_container', () => ({ UserCenterContainer: mockTabStandIn('USER') }));
+
+let loginScreens: number;
+function LoginStandIn() {
+  useEffect(() => {
+    loginScreens++;
+  }, []);
+  return (
+    <View>
+      <Pressable onPress={() => MyRouter.pop('login_success')}>
+        <Text>关闭登录</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const table: RouteTable = {
+  home: { screen: MyHomePage },
+  login: { screen: LoginStandIn, title: '登陆' },
+};
+
+let pages: string[];
+let stored: [string, string][];
+let checkReply: (r: UpdateCheckResult) => void;
+
+beforeEach(() => {
+  Global._reset();
+  MyRouter._reset();
+  MyRouter.setRoutes(table);
+  new EventBus().off(Events.gotoLogin);
+  _resetHomeShell();
+  for (const k of Object.keys(mockMounts)) delete mockMounts[k];
+  loginScreens = 0;
+  pages = [];
+  stored = [];
+  Global._prefs = {
+    getString: async () => null,
+    setString: async (k, v) => void stored.push([k, v]),
+  };
+  jest.spyOn(UmengAnalysis, 'onPageStart').mockImplementation((p) => void pages.push(`start ${p}`));
+  jest.spyOn(UmengAnalysis, 'onPageEnd').mockImplementation((p) => void pages.push(`end ${p}`));
+  jest.spyOn(UmengAnalysis, 'event').mockImplementation(() => undefined);
+  jest.spyOn(AppUpdate, 'checkUpdate').mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        checkReply = resolve;
+      }),
+  );
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function startApp() {
+  render(<MyApp table={table} />);
+  await act(async () => undefined);
+}
+
+async function tap(testID: string) {
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+}
+
+describe('forced sign-out', () => {
+  beforeEach(() => {
+    Object.assign(Global.appLocalData, { token: 'T', username: '小明', avatarUrl: 'a.png' });
+  });
+
+  test('several expired replies open one login screen over the tab on show', async () => {
+    await startApp();
+    await tap('tab-1');
+    installFakeFetch(() => ({ body: '{"code":-99999,"msg":"登录已失效"}' }));
+    await act(async () => {
+      await Promise.all([
+        Backend.personalData(),
+        Backend.findLatestOrder(),
+        Backend.getRecommend(),
+      ]);
+    });
+    await act(async () => new EventBus().emit(Events.gotoLogin));
+
+    expect(loginScreens).toBe(1);
+    expect(Global.appLocalData.isLoginRouter).toBe(true);
+    expect(Global.appLocalData).toMatchObject({ token: '', username: '', avatarUrl: '' });
+    // Cleared in the store each time, in this order.
+    const once = [
+      ['username', ''],
+      ['avatarUrl', ''],
+      ['token', ''],
+    ];
+    expect(stored).toEqual([...once, ...once, ...once, ...once]);
+
+    await act(async () => fireEvent.press(screen.getByText('关闭登录')));
+    expect(Global.appLocalData.isLoginRouter).toBe(false);
+    expect(screen.getByText('CATEGORY 0')).toBeTruthy();
+    expect(mockMounts.CATEGORY).toBe(1);
+  });
+
+  test('after the login screen closed, a later expiry opens it again', async () => {
+    await startApp();
+    await act(async () => new EventBus().emit(Events.gotoLogin));
+    await act(async () => fireEvent.press(screen.getByText('关闭登录')));
+    await act(async () => new EventBus().emit(Events.gotoLogin));
+    expect(loginScreens).toBe(2);
+  });
+
+  test('a login screen opened by a screen itself is not stacked again', async () => {
+    await startApp();
+    await act(async () => void MyRouter.push('login'));
+    await act(async () => new EventBus().emit(Events.gotoLogin));
+    expect(loginScreens).toBe(1);
+    expect(Global.appLocalData.token).toBe('');
+  });
+});
+
+describe('tabs', () => {
+  test('"分类" then "我的" from a fresh start report in the documented order', async () => {
+    await startApp();
+    await tap('tab-1');
+    await tap('tab-2');
+    expect(pages).toEqual([
+      'start home_view',
+      'start category_view',
+      'end home',
+      'start user_center',
+      'end category_view',
+    ]);
+    expect(screen.getByText('USER 0')).toBeTruthy();
+  });
+
+  test('a switch builds the tab anew; tapping the tab on show keeps it but still reports', async () => {
+    await startApp();
+    await act(async () => fireEvent.press(screen.getByText('HOME 0')));
+    await tap('tab-0');
+    expect(screen.getByText('HOME 1')).toBeTruthy();
+    expect(mockMounts.HOME).toBe(1);
+    // The first switch of the process ends "home", the default page name.
+    expect(pages.slice(-2)).toEqual(['start home_view', 'end home']);
+
+    await tap('tab-1');
+    await tap('tab-0');
+    expect(screen.getByText('HOME 0')).toBeTruthy();
+    expect(mockMounts).toEqual({ HOME: 2, CATEGORY: 1 });
+  });
+
+  test('the selected tab is marked', async () => {
+    await startApp();
+    await tap('tab-2');
+    const selected = [0, 1, 2].map(
+      (i) => screen.getByTestId(`tab-${i}`).props.accessibilityState?.selected,
+    );
+    expect(selected).toEqual([false, false, true]);
+  });
+});
+
+describe('update check', () => {
+  test('runs once per process, marked before its reply', async () => {
+    const dialog = jest.spyOn(AppUpdate, 'androidUpdate').mockResolvedValue(undefined);
+    await startApp();
+    expect(AppUpdate.checkUpdate).toHaveBeenCalledTimes(1);
+    expect(Global.appLocalData.isCheckUpdate).toBe(true);
+
+    // Leaving and re-entering the home tab, or a second shell on top, checks nothing more.
+    await tap('tab-1');
+    await tap('tab-0');
+    await act(async () => void MyRouter.push('home'));
+    expect(AppUpdate.checkUpdate).toHaveBeenCalledTimes(1);
+
+    await act(async () => checkReply({ isUpdate: true, flatform: 'ios' }));
+    expect(dialog).toHaveBeenCalledTimes(1);
+    expect(dialog.mock.calls[0][0]?.isOpen()).toBe(true);
+  });
+
+  test('no update: no dialog', async () => {
+    await startApp();
+    await act(async () => checkReply({ isUpdate: false, flatform: 'android' }));
+    expect(screen.queryByTestId('update-dialog')).toBeNull();
+  });
+
+  describe('the dialog', () => {
+    let posted: string[];
+
+    beforeEach(async () => {
+      posted = [];
+      jest
+        .spyOn(localNotifications(), 'show')
+        .mockImplementation(async (_id, title) => void posted.push(title));
+      AppUpdate._updateContent = '修复若干问题';
+      await startApp();
+      await act(async () => checkReply({ isUpdate: true, flatform: 'ios' }));
+    });
+
+    test('"稍后再说" posts the reminder, then closes', async () => {
+      expect(screen.getByText('修复若干问题')).toBeTruthy();
+      await tap('update-later');
+      expect(posted).toEqual(['有新版本更新']);
+      expect(screen.queryByTestId('update-dialog')).toBeNull();
+      expect(screen.getByTestId('home-shell')).toBeTruthy();
+    });
+
+    test('"立即安装" closes, tells the user and starts the install', async () => {
+      const install = jest.spyOn(AppUpdate, 'installApk').mockResolvedValue(undefined);
+      await tap('update-install');
+      expect(screen.queryByTestId('update-dialog')).toBeNull();
+      expect(screen.getByText('应用后台更新中')).toBeTruthy();
+      expect(install).toHaveBeenCalledTimes(1);
+    });
+
+    test('a tap outside closes it without a reminder', async () => {
+      await tap('dialog-barrier');
+      expect(screen.queryByTestId('update-dialog')).toBeNull();
+      expect(posted).toEqual([]);
+    });
+  });
+});

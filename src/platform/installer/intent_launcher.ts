@@ -1,0 +1,6 @@
+export type IntentLauncherModule = typeof import('expo-intent-launcher');
+
+/** The web has no system installer. */
+export function loadIntentLauncher(): IntentLauncherModule | null {
+  return null;
+}
