@@ -26,6 +26,7 @@ import { Openinstall } from './common/openinstall';
 import { Pay } from './common/pay';
 import { UmengAnalysis } from './common/umeng_analysis';
 import { ErrorBoundary } from './components/error_boundary';
+import { installSandboxCashier } from './components/sandbox_cashier';
 import { ToastHost } from './components/toast';
 import { SandboxNotificationHost } from './platform/notifications';
 import { routes } from './router';
@@ -147,7 +148,8 @@ function startDetached(step: string, work: () => Promise<unknown>): void {
 export function main(
   register: typeof registerRootComponent = registerRootComponent,
 ): Promise<void> {
-  // Step 1, the platform bindings, is done by the imports above.
+  // Step 1: the platform bindings (the imports above) and the sandbox cashier for payments.
+  installSandboxCashier();
   startDetached('attribution', () => Openinstall.wakeupHandler());
   startDetached('payment scheme', () => Pay.setSchema());
   startDetached('permissions', () => AppPermission.initialPermission());

@@ -13,6 +13,8 @@ export interface DeploymentSettings {
   wechatAppId: string;
   wechatUniversalLink: string;
   shareThumbUrl: string;
+  /** The avatar shown for a user without one. */
+  defaultAvatarUrl: string;
   sandbox: boolean;
 }
 
@@ -43,6 +45,8 @@ export function readSettings(extra: Record<string, unknown> | undefined): Deploy
     wechatAppId: text(e.wechatAppId),
     wechatUniversalLink: text(e.wechatUniversalLink),
     shareThumbUrl: text(e.shareThumbUrl) || (origin ? `${origin}/images/pinmako_launcher.png` : ''),
+    defaultAvatarUrl:
+      text(e.defaultAvatarUrl) || (origin ? `${origin}/images/default_avatar.png` : ''),
     sandbox: e.sandbox !== false,
   };
 }

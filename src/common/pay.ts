@@ -6,6 +6,7 @@ import { Log } from './log';
 import { ignoreFailure } from './my_http';
 import { paymentSdk } from '../platform/payment';
 import { Utils } from '../utils';
+import { isJsonObject, textForm } from '../utils/json';
 
 /**
  * A running payment operation. Its screen cancels it when it closes, so that no callback of a
@@ -46,8 +47,11 @@ const RECHECK_MILLIS = 2000;
 /** Not-paid answers after which a check loop gives up: seven checks in all. */
 const LAST_CHECK = 5;
 
-function hasPayInfo(data: unknown): data is { payInfo: unknown } {
-  return typeof data === 'object' && data !== null && 'payInfo' in data;
+/** The fresh payment text of an "order/pay" reply, or null when the reply carries none. */
+function payInfoOf(data: unknown): string | null {
+  if (!isJsonObject(data)) return null;
+  const payInfo = data.payInfo;
+  return typeof payInfo === 'string' && payInfo !== '' ? payInfo : null;
 }
 
 /** Payment through the Alipay SDK, confirmed with the backend. */
@@ -91,11 +95,11 @@ export class Pay {
     const op = new Operation();
     Backend.pay(orderNo).then((reply) => {
       if (op.cancelled) return;
-      if (reply.code !== 1 || !hasPayInfo(reply.data)) return;
-      const payInfo = reply.data.payInfo;
-      if (payInfo === null || payInfo === '' || payInfo === undefined) return;
+      if (reply.code !== 1) return;
+      const payInfo = payInfoOf(reply.data);
+      if (payInfo === null) return;
       Pay._sdkPay(
-        String(payInfo),
+        payInfo,
         op,
         () => Pay._check(op, 0, orderNo, op.guard(onGiveUp), op.guard(onPaid)),
         op.guard(() => onPayFailed(orderNo)),
@@ -110,7 +114,7 @@ export class Pay {
     onSuccess: () => void,
     onFailure: () => void,
   ): void {
-    let answer: Promise<{ resultStatus: string }>;
+    let answer: Promise<{ resultStatus: unknown }>;
     try {
       answer = paymentSdk().pay(payInfo);
     } catch (e) {
@@ -120,7 +124,7 @@ export class Pay {
     answer.then(
       (result) => {
         if (op.cancelled) return;
-        if (result?.resultStatus === PAID) onSuccess();
+        if (textForm(result?.resultStatus) === PAID) onSuccess();
         else onFailure();
       },
       (e: unknown) => Log.d('payment SDK failed', e),

@@ -1,4 +1,11 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Global } from '../common/global';
 import type { GoodsItem } from '../models/goods';
+import { textForm } from '../utils/json';
+import { useScreenUtil, type ScreenUtil } from '../utils/screen_util';
 
 export interface HomeGoodsContainerProps {
   /** The goods to show, in order; null entries are skipped. */
@@ -9,7 +16,312 @@ export interface HomeGoodsContainerProps {
   onJoinTap: (values: { goodsId: string; commissionId: string }) => void;
 }
 
-/** Goods cards: list rows or a two-column grid. */
-export function HomeGoodsContainer(_props: HomeGoodsContainerProps) {
-  return null;
+const RED = '#F44336';
+const GREY = '#999999';
+
+/** The values a card shows and hands on, each in its text form ("" when absent or null). */
+interface CardValues {
+  goodsImg: string;
+  goodsName: string;
+  goodsPrice: string;
+  currentPrice: string;
+  cashBack: string;
+  commissionCount: string;
+  goodsId: string;
+  commissionId: string;
+  takeMoneyCount: string;
+  buyGoodsCount: string;
 }
+
+/** The first address of a comma-joined image list. */
+export function firstImage(goodsImg: unknown): string {
+  return textForm(goodsImg).split(',')[0];
+}
+
+function cardValues(item: GoodsItem): CardValues {
+  return {
+    goodsImg: firstImage(item.goodsImg),
+    goodsName: textForm(item.goodsName),
+    goodsPrice: textForm(item.goodsPrice),
+    currentPrice: textForm(item.currentPrice),
+    cashBack: textForm(item.cashBack),
+    commissionCount: textForm(item.commissionCount),
+    goodsId: textForm(item.goodsId),
+    commissionId: textForm(item.commissionId),
+    takeMoneyCount: textForm(item.takeMoneyCount),
+    buyGoodsCount: textForm(item.buyGoodsCount),
+  };
+}
+
+interface CardProps {
+  v: CardValues;
+  s: ScreenUtil;
+  onCard: () => void;
+  onJoin: () => void;
+}
+
+/** A network picture that leaves its place empty while it loads or when it fails. */
+function GoodsImage({ uri, style }: { uri: string; style: object }) {
+  if (uri === '') return <View style={style} />;
+  return (
+    <Image
+      source={{ uri }}
+      style={style}
+      contentFit="cover"
+      cachePolicy="memory-disk"
+      transition={0}
+    />
+  );
+}
+
+function JoinButton({ s, onPress }: { s: ScreenUtil; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} testID="goods-join" accessibilityRole="button">
+      <LinearGradient
+        colors={['#FF7B6B', '#E8292D']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={[styles.join, { width: s.w(140), height: s.w(55), borderRadius: s.w(28) }]}
+      >
+        <Text style={[styles.joinText, { fontSize: s.sp(24) }]}>一键参团</Text>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+/** The list-row card: picture on the left, the offer in a column on the right. */
+function _goodsVertical({ v, s, onCard, onJoin }: CardProps) {
+  const side = s.w(250);
+  return (
+    <Pressable
+      key={`${v.goodsId}-${v.commissionId}`}
+      onPress={onCard}
+      testID="goods-card"
+      style={[styles.rowCard, { margin: s.w(10), minHeight: side }]}
+    >
+      <View>
+        <GoodsImage
+          uri={v.goodsImg}
+          style={{
+            width: side,
+            height: side,
+            borderTopLeftRadius: s.w(10),
+            borderBottomLeftRadius: s.w(10),
+            backgroundColor: '#F2F2F2',
+          }}
+        />
+        <View
+          style={[
+            styles.badge,
+            {
+              borderTopLeftRadius: s.w(10),
+              borderBottomRightRadius: s.w(16),
+              paddingHorizontal: s.w(10),
+              paddingVertical: s.w(4),
+            },
+          ]}
+        >
+          <Text style={[styles.badgeText, { fontSize: s.sp(20) }]}>
+            {`最高白拿${v.cashBack}元`}
+          </Text>
+        </View>
+      </View>
+      <View
+        style={{
+          width: s.width - s.w(60) - side,
+          height: side,
+          paddingLeft: s.w(20),
+          justifyContent: 'space-between',
+        }}
+      >
+        <Text style={[styles.name, { fontSize: s.sp(28), marginTop: s.w(6) }]} numberOfLines={1}>
+          {v.goodsName}
+        </Text>
+        <Text style={{ fontSize: s.sp(22) }} numberOfLines={1}>
+          <Text style={styles.red}>{v.takeMoneyCount}</Text>
+          <Text style={styles.grey}>人白拿钱, </Text>
+          <Text style={styles.red}>{v.buyGoodsCount}</Text>
+          <Text style={styles.grey}>人买到商品</Text>
+        </Text>
+        <View
+          style={[
+            styles.sizeTag,
+            { paddingHorizontal: s.w(14), paddingVertical: s.w(2), borderRadius: s.w(30) },
+          ]}
+        >
+          <Text style={[styles.red, { fontSize: s.sp(20) }]}>{`${v.commissionCount}人团`}</Text>
+        </View>
+        <View style={[styles.priceRow, { height: s.w(90) }]}>
+          <Text style={styles.priceLine} numberOfLines={1}>
+            <Text style={[styles.redBold, { fontSize: s.sp(22) }]}>￥</Text>
+            <Text style={[styles.redBold, { fontSize: s.sp(36) }]}>{v.currentPrice}</Text>
+            <Text>{'  '}</Text>
+            <Text style={[styles.struck, { fontSize: s.sp(20) }]}>{`￥${v.goodsPrice}`}</Text>
+          </Text>
+          <JoinButton s={s} onPress={onJoin} />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The grid card: a square picture with its tags, then the name and the group price. */
+function _goodsHorizontal({ v, s, onCard, onJoin, position }: CardProps & { position: number }) {
+  // The gap sits inside the half-width, so two cards always share a line.
+  const outer = (s.width - s.w(40)) / 2;
+  const width = outer - s.w(10);
+  const even = position % 2 === 0;
+  return (
+    <Pressable
+      key={`${v.goodsId}-${v.commissionId}-${position}`}
+      onPress={onCard}
+      testID="goods-card"
+      style={[
+        styles.gridCard,
+        {
+          width,
+          marginRight: even ? s.w(10) : 0,
+          marginLeft: even ? 0 : s.w(10),
+          marginTop: s.w(10),
+          marginBottom: s.w(5),
+          borderRadius: s.w(10),
+        },
+      ]}
+    >
+      <View>
+        <GoodsImage
+          uri={v.goodsImg}
+          style={{
+            width,
+            height: width,
+            borderTopLeftRadius: s.w(10),
+            borderTopRightRadius: s.w(10),
+            backgroundColor: '#F2F2F2',
+          }}
+        />
+        <LinearGradient
+          colors={['#8E44FF', '#F44336']}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={[
+            styles.gridSize,
+            {
+              top: s.w(20),
+              width: s.w(100),
+              height: s.w(45),
+              borderTopRightRadius: s.w(23),
+              borderBottomRightRadius: s.w(23),
+            },
+          ]}
+        >
+          <Text style={[styles.white, { fontSize: s.sp(22) }]}>{`${v.commissionCount}人团`}</Text>
+        </LinearGradient>
+        <View style={styles.gridPills}>
+          <LinearGradient
+            colors={['#FFA24C', '#FF6A2B']}
+            style={[styles.pill, { paddingHorizontal: s.w(10), height: s.w(40) }]}
+          >
+            <Text style={[styles.white, styles.through, { fontSize: s.sp(20) }]}>
+              {`￥${v.goodsPrice}`}
+            </Text>
+          </LinearGradient>
+          <LinearGradient
+            colors={['#FFE56B', '#FFC93C']}
+            style={[
+              styles.pill,
+              {
+                paddingHorizontal: s.w(10),
+                height: s.w(40),
+                borderTopRightRadius: s.w(20),
+                borderBottomRightRadius: s.w(20),
+              },
+            ]}
+          >
+            <Text style={[styles.black, { fontSize: s.sp(20) }]} numberOfLines={1}>
+              {`最高白拿${v.cashBack}元`}
+            </Text>
+          </LinearGradient>
+        </View>
+      </View>
+      <View style={{ paddingLeft: s.w(10), paddingRight: s.w(10) }}>
+        <Text style={[styles.name, { fontSize: s.sp(26), marginTop: s.w(10) }]} numberOfLines={1}>
+          {v.goodsName}
+        </Text>
+        <View style={[styles.priceRow, { height: s.w(70) }]}>
+          <Text style={styles.priceLine} numberOfLines={1}>
+            <Text style={[styles.red, { fontSize: s.sp(22) }]}>￥</Text>
+            <Text style={[styles.redBold, { fontSize: s.sp(34) }]}>{v.currentPrice}</Text>
+          </Text>
+          <JoinButton s={s} onPress={onJoin} />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** Goods cards: list rows or a two-column grid. It never navigates; the owner decides. */
+export function HomeGoodsContainer({ goods, row, onGoodsTap, onJoinTap }: HomeGoodsContainerProps) {
+  const s = useScreenUtil();
+  const shown = goods.filter((g): g is GoodsItem => g !== null && g !== undefined);
+  if (shown.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={[styles.emptyText, { fontSize: s.sp(18) }]}>暂无数据</Text>
+      </View>
+    );
+  }
+  const grid = Number(row) === 2;
+  return (
+    <View style={[styles.wrap, { paddingHorizontal: s.w(20) }]}>
+      {shown.map((item, position) => {
+        const v = cardValues(item);
+        const onCard = () => {
+          Global.appLocalData.isZeroPay = false;
+          onGoodsTap({ goodsId: v.goodsId, goodsName: v.goodsName, commissionId: v.commissionId });
+        };
+        const onJoin = () => {
+          Global.appLocalData.isZeroPay = false;
+          onJoinTap({ goodsId: v.goodsId, commissionId: v.commissionId });
+        };
+        const props = { v, s, onCard, onJoin };
+        return grid ? _goodsHorizontal({ ...props, position }) : _goodsVertical(props);
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { minHeight: 100, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: '#666666' },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap' },
+  rowCard: { flexDirection: 'row', backgroundColor: '#FFFFFF' },
+  gridCard: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    backgroundColor: '#FF8F1F',
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
+  },
+  badgeText: { color: '#FFFFFF' },
+  name: { color: '#000000', fontWeight: '500' },
+  red: { color: RED },
+  redBold: { color: RED, fontWeight: 'bold' },
+  grey: { color: GREY },
+  white: { color: '#FFFFFF' },
+  black: { color: '#000000' },
+  through: { textDecorationLine: 'line-through' },
+  struck: { color: GREY, textDecorationLine: 'line-through' },
+  sizeTag: { alignSelf: 'flex-start', borderWidth: 1, borderColor: RED },
+  priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  priceLine: { flexShrink: 1 },
+  join: { alignItems: 'center', justifyContent: 'center' },
+  joinText: { color: '#FFFFFF' },
+  gridSize: { position: 'absolute', left: 0, alignItems: 'center', justifyContent: 'center' },
+  gridPills: { position: 'absolute', left: 0, bottom: 0, flexDirection: 'row', maxWidth: '100%' },
+  pill: { justifyContent: 'center' },
+});

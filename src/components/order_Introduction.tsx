@@ -1,4 +1,14 @@
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MyRouter } from '../app_configuration/my_router';
+import { Global } from '../common/global';
+import { Log } from '../common/log';
+import { Pay, type PayOperation } from '../common/pay';
 import type { OrderItem } from '../models/goods';
+import { isJsonObject, textForm } from '../utils/json';
+import { useScreenUtil, type ScreenUtil } from '../utils/screen_util';
 
 export interface OrderIntroductionProps {
   orders: OrderItem[];
@@ -6,7 +16,310 @@ export interface OrderIntroductionProps {
   onChange: (signal: string) => void;
 }
 
-/** Order cards with their status, amounts and actions. */
-export function OrderIntroduction(_props: OrderIntroductionProps) {
-  return null;
+export const UPDATE_ORDER_LIST = 'update_order_list';
+
+const RED = '#F44336';
+
+const STATUS_TEXT = new Map<string, string>([
+  ['1', '进行中'],
+  ['2', '待支付'],
+  ['3', '待发货'],
+  ['4', '待收货'],
+  ['5', '已完成补贴金已到账'],
+  ['6', '已取消'],
+  ['14', '已签收'],
+]);
+
+/** The status text of an order; codes arrive as numbers or texts, so they are compared as text. */
+export function getStrOrderStatus(orderStatus: unknown): string {
+  return STATUS_TEXT.get(textForm(orderStatus)) ?? '';
 }
+
+type ButtonKind = 'pay' | 'logistics' | 'balance' | 'again';
+
+const BUTTON_LABEL: Record<ButtonKind, string> = {
+  pay: '支付',
+  logistics: '查看物流',
+  balance: '查看余额',
+  again: '再次拼团',
+};
+
+const FILLED: ReadonlySet<ButtonKind> = new Set<ButtonKind>(['pay', 'again']);
+
+const BUTTONS_BY_STATUS = new Map<string, ButtonKind[]>([
+  ['2', ['pay']],
+  ['3', ['balance', 'again']],
+  ['5', ['balance', 'again']],
+  ['4', ['logistics', 'balance', 'again']],
+  ['14', ['logistics', 'balance', 'again']],
+]);
+
+/** Statuses whose money went back: the refund and the reward are spelled out. */
+const SETTLED = new Set(['5', '14']);
+
+/** One order's values as the card shows and sends them. */
+interface OrderValues {
+  orderNo: string;
+  orderId: string;
+  payAmount: string;
+  cashBackAmount: string;
+  goodsId: string;
+  commissionId: string;
+  orderStatus: string;
+  goodsImg: string;
+  goodsName: string;
+  strCreateTime: string;
+}
+
+interface OrderActions {
+  openDetail(orderNo: string): void;
+  pay(orderNo: string): void;
+  logistics(orderNo: string, orderId: string): void;
+  balance(): void;
+  again(goodsId: string, commissionId: string): void;
+}
+
+function valuesOf(order: OrderItem): OrderValues {
+  return {
+    orderNo: textForm(order.orderNo),
+    orderId: textForm(order.orderId),
+    payAmount: textForm(order.payAmount),
+    cashBackAmount: textForm(order.cashBackAmount),
+    goodsId: textForm(order.goodsId),
+    commissionId: textForm(order.commissionId),
+    orderStatus: textForm(order.orderStatus),
+    goodsImg: textForm(order.goodsImg),
+    goodsName: textForm(order.goodsName),
+    strCreateTime: textForm(order.strCreateTime),
+  };
+}
+
+function firstImage(goodsImg: string): string {
+  const at = goodsImg.indexOf(',');
+  return at < 0 ? goodsImg : goodsImg.slice(0, at);
+}
+
+function renderButton(v: OrderValues, actions: OrderActions, su: ScreenUtil) {
+  const kinds = BUTTONS_BY_STATUS.get(v.orderStatus) ?? [];
+  const press: Record<ButtonKind, () => void> = {
+    pay: () => actions.pay(v.orderNo),
+    logistics: () => actions.logistics(v.orderNo, v.orderId),
+    balance: () => actions.balance(),
+    again: () => actions.again(v.goodsId, v.commissionId),
+  };
+  if (kinds.length === 0) return null;
+  return (
+    <View style={[styles.actions, { marginTop: su.w(20) }]}>
+      {kinds.map((kind) => {
+        const filled = FILLED.has(kind);
+        const label = BUTTON_LABEL[kind];
+        return (
+          <Pressable
+            key={kind}
+            onPress={press[kind]}
+            accessibilityRole="button"
+            testID={`order-btn-${label}`}
+            style={[
+              styles.button,
+              filled ? styles.buttonFilled : styles.buttonOutline,
+              {
+                height: su.w(56),
+                paddingHorizontal: su.w(24),
+                borderRadius: su.w(28),
+                marginLeft: su.w(20),
+              },
+            ]}
+          >
+            <Text style={{ fontSize: su.sp(24), color: filled ? '#FFFFFF' : '#666666' }}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function amountLine(v: OrderValues, su: ScreenUtil) {
+  if (!SETTLED.has(v.orderStatus)) return null;
+  const size = { fontSize: su.sp(24) };
+  return (
+    <Text style={[size, { marginTop: su.w(16) }]} testID="order-amounts">
+      <Text style={styles.bold}>货款原路退还:</Text>
+      <Text style={styles.red}>￥{v.payAmount}</Text>
+      <Text style={styles.bold}>{'  补贴金已入账:'}</Text>
+      <Text style={styles.red}>￥{v.cashBackAmount}</Text>
+    </Text>
+  );
+}
+
+function _orderSingle(v: OrderValues, actions: OrderActions, su: ScreenUtil, key: string) {
+  const image = firstImage(v.goodsImg);
+  const side = su.w(140);
+  return (
+    <Pressable
+      key={key}
+      onPress={() => actions.openDetail(v.orderNo)}
+      testID="order-card"
+      style={[styles.card, { paddingHorizontal: su.w(30), paddingTop: su.w(24) }]}
+    >
+      <View style={styles.header}>
+        <View style={[styles.bar, { width: su.w(6), height: su.w(28), marginRight: su.w(12) }]} />
+        <Text style={[styles.orderNo, { fontSize: su.sp(26) }]} numberOfLines={1}>
+          订单号：<Text style={styles.bold}>{v.orderNo}</Text>
+        </Text>
+        <Text style={[styles.red, { fontSize: su.sp(26) }]} testID="order-status">
+          {getStrOrderStatus(v.orderStatus)}
+        </Text>
+      </View>
+      <View style={[styles.goods, { marginTop: su.w(20) }]}>
+        {image ? (
+          <Image
+            source={{ uri: image }}
+            contentFit="cover"
+            style={{ width: side, height: side, borderRadius: su.w(12) }}
+          />
+        ) : (
+          <View style={[styles.noImage, { width: side, height: side, borderRadius: su.w(12) }]} />
+        )}
+        <View style={[styles.goodsText, { marginLeft: su.w(20), height: side }]}>
+          <View style={styles.line}>
+            <Text style={[styles.name, { fontSize: su.sp(28) }]} numberOfLines={1}>
+              {v.goodsName}
+            </Text>
+            <Text style={[styles.light, { fontSize: su.sp(24), marginLeft: su.w(12) }]}>x1</Text>
+          </View>
+          <View style={styles.line}>
+            <Text style={[styles.light, styles.time, { fontSize: su.sp(22) }]} numberOfLines={1}>
+              {v.strCreateTime}
+            </Text>
+            <Text style={[styles.dark, { fontSize: su.sp(24) }]}>实付：</Text>
+            <Text style={[styles.red, styles.semiBold, { fontSize: su.sp(28) }]}>
+              ￥{v.payAmount}
+            </Text>
+          </View>
+        </View>
+      </View>
+      {amountLine(v, su)}
+      {renderButton(v, actions, su)}
+      <View style={[styles.divider, { marginTop: su.w(24) }]} />
+    </Pressable>
+  );
+}
+
+function _orderList(orders: OrderItem[], actions: OrderActions, su: ScreenUtil) {
+  const cards = [];
+  for (let i = 0; i < orders.length; i++) {
+    const order = orders[i];
+    if (!isJsonObject(order)) continue;
+    Log.d('order', order.orderId);
+    const v = valuesOf(order);
+    cards.push(_orderSingle(v, actions, su, `${i}-${v.orderNo}`));
+  }
+  return cards;
+}
+
+/**
+ * What the buttons do. One per mounted list: it outlives re-renders, and closing the list
+ * cancels its payments and silences its change notices.
+ */
+class OrderCardActions implements OrderActions {
+  private onChange: (signal: string) => void = () => undefined;
+  private alive = true;
+
+  /** The owner's callback of the latest render. */
+  notifyTo(onChange: (signal: string) => void): void {
+    this.onChange = onChange;
+  }
+  private readonly payments = new Set<PayOperation>();
+
+  open(): void {
+    this.alive = true;
+  }
+
+  close(): void {
+    this.alive = false;
+    for (const op of this.payments) op.cancel();
+    this.payments.clear();
+  }
+
+  private openThenNotify(name: string, args?: Record<string, unknown>): void {
+    MyRouter.push(name, args).then(() => {
+      if (this.alive) this.onChange(UPDATE_ORDER_LIST);
+    });
+  }
+
+  openDetail(orderNo: string): void {
+    Global.appLocalData.orderNo = orderNo;
+    this.openThenNotify('orderdetail');
+  }
+
+  pay(orderNo: string): void {
+    const op = Pay.payAgain(
+      () => undefined,
+      orderNo,
+      (failedOrderNo) => this.openDetail(failedOrderNo),
+      (paidOrderNo) => {
+        Global.appLocalData.orderNo = paidOrderNo;
+        Global.appLocalData.formGroupWait = true;
+        this.openThenNotify('groupwait');
+      },
+    );
+    this.payments.add(op);
+  }
+
+  logistics(orderNo: string, orderId: string): void {
+    this.openThenNotify('order_tracking', { orderNo, orderId });
+  }
+
+  balance(): void {
+    this.openThenNotify('mybalance');
+  }
+
+  again(goodsId: string, commissionId: string): void {
+    Global.appLocalData.goodsId = goodsId;
+    Global.appLocalData.commissionId = commissionId;
+    void MyRouter.push('goodsorder');
+  }
+}
+
+/** Order cards with their status, amounts and actions. */
+export function OrderIntroduction({ orders, onChange }: OrderIntroductionProps) {
+  const su = useScreenUtil();
+  const [actions] = useState(() => new OrderCardActions());
+  useEffect(() => {
+    actions.notifyTo(onChange);
+  }, [actions, onChange]);
+  useEffect(() => {
+    actions.open();
+    return () => actions.close();
+  }, [actions]);
+
+  const cards = _orderList(orders, actions, su);
+  if (cards.length === 0) return null;
+  return <View style={styles.list}>{cards}</View>;
+}
+
+const styles = StyleSheet.create({
+  list: { flexDirection: 'column', backgroundColor: '#FFFFFF' },
+  card: { backgroundColor: '#FFFFFF' },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  bar: { backgroundColor: RED, borderRadius: 2 },
+  orderNo: { flex: 1, color: '#333333' },
+  goods: { flexDirection: 'row' },
+  noImage: { backgroundColor: '#EEEEEE' },
+  goodsText: { flex: 1, justifyContent: 'space-between', paddingVertical: 4 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1, color: '#000000' },
+  time: { flex: 1 },
+  light: { color: '#999999' },
+  dark: { color: '#555555' },
+  red: { color: RED },
+  bold: { fontWeight: 'bold' },
+  semiBold: { fontWeight: '600' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { alignItems: 'center', justifyContent: 'center' },
+  buttonFilled: { backgroundColor: RED },
+  buttonOutline: { borderWidth: 1, borderColor: '#BBBBBB', backgroundColor: '#FFFFFF' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
+});

@@ -1,0 +1,305 @@
+import { installFakeFetch, type Answer, type SentRequest } from '../../../test/fake_fetch';
+import { Utils } from '../../utils';
+import { Config } from '../config';
+import { Global } from '../global';
+import { Pay } from '../pay';
+import { UmengAnalysis } from '../umeng_analysis';
+
+const mockSdk = { pay: jest.fn(), setScheme: jest.fn() };
+jest.mock('../../platform/payment', () => ({ paymentSdk: () => mockSdk }));
+
+const BASE = 'https://shop.example/group-shop/';
+
+/** Lets every pending reply and SDK answer run. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+function json(value: unknown): Answer {
+  return { body: JSON.stringify(value) };
+}
+
+/** Answers "order/pay" and "order/orderIsPay" from the given scripts (the last entry repeats). */
+function backend(script: { pay?: Answer; isPay?: Answer[] }) {
+  let checks = 0;
+  const fake = installFakeFetch((req: SentRequest) => {
+    if (req.url.endsWith('order/pay')) return script.pay ?? json({ code: 1, data: {} });
+    const answers = script.isPay ?? [json({ code: 1, data: false })];
+    return answers[Math.min(checks++, answers.length - 1)];
+  });
+  const paths = () => fake.sent.map((r) => r.url.slice(BASE.length));
+  return { ...fake, paths };
+}
+
+let toasts: unknown[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Global._reset();
+  Config.baseURL = BASE;
+  mockSdk.pay.mockReset();
+  toasts = [];
+  jest.spyOn(Utils, 'showToast').mockImplementation((m) => void toasts.push(m));
+  jest.spyOn(UmengAnalysis, 'event').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('checkPay', () => {
+  test('seven checks 2 s apart, then exactly one give-up and no further request', async () => {
+    const { paths } = backend({});
+    const onGiveUp = jest.fn();
+    const onPaid = jest.fn();
+    Pay.checkPay(onGiveUp, 'P1', onPaid);
+    await flush();
+    expect(paths()).toEqual(['order/orderIsPay']);
+    for (let n = 2; n <= 7; n++) {
+      jest.advanceTimersByTime(1999);
+      await flush();
+      expect(paths()).toHaveLength(n - 1);
+      jest.advanceTimersByTime(1);
+      await flush();
+      expect(paths()).toHaveLength(n);
+    }
+    expect(onGiveUp).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(60_000);
+    await flush();
+    expect(paths()).toHaveLength(7);
+    expect(onGiveUp).toHaveBeenCalledTimes(1);
+    expect(onPaid).not.toHaveBeenCalled();
+  });
+
+  test('the order number is sent, and paid ends the loop with it', async () => {
+    const { sent } = backend({
+      isPay: [json({ code: 1, data: false }), json({ code: 1, data: true })],
+    });
+    const onPaid = jest.fn();
+    const onGiveUp = jest.fn();
+    Pay.checkPay(onGiveUp, 'P42', onPaid);
+    await flush();
+    jest.advanceTimersByTime(2000);
+    await flush();
+    expect(onPaid.mock.calls).toEqual([['P42']]);
+    jest.advanceTimersByTime(60_000);
+    await flush();
+    expect(sent).toHaveLength(2);
+    expect(sent[0].body).toContain('orderNo=P42');
+    expect(onGiveUp).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    {
+      name: 'code other than 1: toast and end',
+      reply: json({ code: 0, msg: '订单不存在' }),
+      toast: ['订单不存在'],
+    },
+    { name: 'no reply: end silently', reply: new Error('offline'), toast: [] },
+    { name: 'undecodable reply: end silently', reply: { body: '<html>' }, toast: [] },
+  ])('$name', async ({ reply, toast }) => {
+    const { sent } = backend({ isPay: [reply] });
+    const onGiveUp = jest.fn();
+    const onPaid = jest.fn();
+    Pay.checkPay(onGiveUp, 'P1', onPaid);
+    await flush();
+    jest.advanceTimersByTime(60_000);
+    await flush();
+    expect(sent).toHaveLength(1);
+    expect(toasts).toEqual(toast);
+    expect(onGiveUp).not.toHaveBeenCalled();
+    expect(onPaid).not.toHaveBeenCalled();
+  });
+
+  test('cancel() during the wait stops the loop; cancel() with a reply pending drops it', async () => {
+    const { sent } = backend({
+      isPay: [json({ code: 1, data: false }), json({ code: 0, msg: 'x' })],
+    });
+    const onGiveUp = jest.fn();
+    const op = Pay.checkPay(onGiveUp, 'P1', jest.fn());
+    await flush();
+    op.cancel();
+    jest.advanceTimersByTime(60_000);
+    await flush();
+    expect(sent).toHaveLength(1);
+
+    const op2 = Pay.checkPay(onGiveUp, 'P2', jest.fn());
+    op2.cancel(); // the reply (code 0) is on its way
+    await flush();
+    expect(toasts).toEqual([]);
+    expect(onGiveUp).not.toHaveBeenCalled();
+  });
+});
+
+describe('aliPay', () => {
+  test.each([
+    {
+      name: '"9000" is success',
+      sdk: () => Promise.resolve({ resultStatus: '9000' }),
+      outcome: 'success',
+    },
+    {
+      name: 'cancelled in Alipay is failure',
+      sdk: () => Promise.resolve({ resultStatus: '6001' }),
+      outcome: 'failure',
+    },
+    {
+      name: 'an SDK error is swallowed',
+      sdk: () => Promise.reject(new Error('no SDK')),
+      outcome: 'none',
+    },
+    { name: 'an SDK that throws is swallowed', sdk: () => { throw new Error('no SDK'); }, outcome: 'none' }, // prettier-ignore
+  ])('$name, and the backend is never asked', async ({ sdk, outcome }) => {
+    const { sent } = backend({});
+    mockSdk.pay.mockImplementation(sdk);
+    const onSuccess = jest.fn();
+    const onFailure = jest.fn();
+    Pay.aliPay('orderNo=P1&amount=9.9', onSuccess, onFailure);
+    await flush();
+    jest.advanceTimersByTime(60_000);
+    await flush();
+    expect(mockSdk.pay).toHaveBeenCalledWith('orderNo=P1&amount=9.9');
+    expect(onSuccess).toHaveBeenCalledTimes(outcome === 'success' ? 1 : 0);
+    expect(onFailure).toHaveBeenCalledTimes(outcome === 'failure' ? 1 : 0);
+    expect(sent).toEqual([]);
+  });
+
+  test.each([null, undefined, ''])('payment text %p: the SDK is not called', async (payInfo) => {
+    const onSuccess = jest.fn();
+    const onFailure = jest.fn();
+    Pay.aliPay(payInfo, onSuccess, onFailure);
+    await flush();
+    expect(mockSdk.pay).not.toHaveBeenCalled();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+
+  test('cancel() before Alipay answers: neither callback runs', async () => {
+    let answer!: (r: { resultStatus: string }) => void;
+    mockSdk.pay.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const onSuccess = jest.fn();
+    const op = Pay.aliPay('x', onSuccess, jest.fn());
+    await flush();
+    op.cancel();
+    answer({ resultStatus: '9000' });
+    await flush();
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+});
+
+describe('payAgain', () => {
+  const fresh = json({ code: 1, data: { payInfo: 'orderNo=P7&amount=59.9' } });
+
+  test('polls only after "9000", and is paid only after data true', async () => {
+    let answer!: (r: { resultStatus: string }) => void;
+    mockSdk.pay.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { paths, sent } = backend({
+      pay: fresh,
+      isPay: [json({ code: 1, data: false }), json({ code: 1, data: true })],
+    });
+    const onPaid = jest.fn();
+    const onPayFailed = jest.fn();
+    Pay.payAgain(jest.fn(), 'P7', onPayFailed, onPaid);
+    await flush();
+    expect(sent[0].body).toContain('orderNo=P7');
+    expect(mockSdk.pay).toHaveBeenCalledWith('orderNo=P7&amount=59.9');
+    jest.advanceTimersByTime(10_000);
+    await flush();
+    expect(paths()).toEqual(['order/pay']);
+
+    answer({ resultStatus: '9000' });
+    await flush();
+    expect(paths()).toEqual(['order/pay', 'order/orderIsPay']);
+    expect(onPaid).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(2000);
+    await flush();
+    expect(onPaid.mock.calls).toEqual([['P7']]);
+    expect(onPayFailed).not.toHaveBeenCalled();
+  });
+
+  test('gives up through the same loop after seven not-paid answers', async () => {
+    mockSdk.pay.mockResolvedValue({ resultStatus: '9000' });
+    const { paths } = backend({ pay: fresh });
+    const onGiveUp = jest.fn();
+    Pay.payAgain(onGiveUp, 'P7', jest.fn(), jest.fn());
+    for (let i = 0; i < 10; i++) {
+      await flush();
+      jest.advanceTimersByTime(2000);
+    }
+    await flush();
+    expect(paths().filter((p) => p === 'order/orderIsPay')).toHaveLength(7);
+    expect(onGiveUp).toHaveBeenCalledTimes(1);
+  });
+
+  test('a payment Alipay does not confirm: payment-failed with the order number, no check', async () => {
+    mockSdk.pay.mockResolvedValue({ resultStatus: '4000' });
+    const { paths } = backend({ pay: fresh });
+    const onPayFailed = jest.fn();
+    Pay.payAgain(jest.fn(), 'P7', onPayFailed, jest.fn());
+    await flush();
+    jest.advanceTimersByTime(10_000);
+    await flush();
+    expect(onPayFailed.mock.calls).toEqual([['P7']]);
+    expect(paths()).toEqual(['order/pay']);
+  });
+
+  test.each([
+    ['code 0', json({ code: 0, msg: '订单已支付' })],
+    ['data null', json({ code: 1, data: null })],
+    ['data ""', json({ code: 1, data: '' })],
+    ['no payInfo', json({ code: 1, data: {} })],
+    ['empty payInfo', json({ code: 1, data: { payInfo: '' } })],
+    ['not JSON', { body: 'Bad Gateway' }],
+    ['no reply', new Error('offline')],
+  ])('unusable "order/pay" reply (%s): nothing happens', async (_name, reply) => {
+    const { sent } = backend({ pay: reply });
+    const callbacks = [jest.fn(), jest.fn(), jest.fn()];
+    Pay.payAgain(callbacks[0], 'P7', callbacks[1], callbacks[2]);
+    await flush();
+    jest.advanceTimersByTime(10_000);
+    await flush();
+    expect(mockSdk.pay).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(1);
+    expect(toasts).toEqual([]);
+    for (const c of callbacks) expect(c).not.toHaveBeenCalled();
+  });
+
+  test('an SDK error during the repeated payment: nothing happens', async () => {
+    mockSdk.pay.mockRejectedValue(new Error('no SDK'));
+    const { sent } = backend({ pay: fresh });
+    const callbacks = [jest.fn(), jest.fn(), jest.fn()];
+    Pay.payAgain(callbacks[0], 'P7', callbacks[1], callbacks[2]);
+    await flush();
+    jest.advanceTimersByTime(10_000);
+    await flush();
+    expect(sent).toHaveLength(1);
+    for (const c of callbacks) expect(c).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    { stage: 'before the "order/pay" reply', sdkCalls: 0, requests: 1 },
+    { stage: 'while Alipay is open', sdkCalls: 1, requests: 1 },
+    { stage: 'during the check loop', sdkCalls: 1, requests: 2 },
+  ])('cancel() $stage stops everything', async ({ stage, sdkCalls, requests }) => {
+    let answer: ((r: { resultStatus: string }) => void) | undefined;
+    mockSdk.pay.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { sent } = backend({
+      pay: fresh,
+      isPay: [json({ code: 1, data: false }), json({ code: 1, data: true })],
+    });
+    const callbacks = [jest.fn(), jest.fn(), jest.fn()];
+    const op = Pay.payAgain(callbacks[0], 'P7', callbacks[1], callbacks[2]);
+    if (stage.startsWith('before')) op.cancel();
+    await flush();
+    if (stage.startsWith('while')) op.cancel();
+    answer?.({ resultStatus: '9000' });
+    await flush();
+    if (stage.startsWith('during')) op.cancel();
+    jest.advanceTimersByTime(60_000);
+    await flush();
+    expect(mockSdk.pay).toHaveBeenCalledTimes(sdkCalls);
+    expect(sent).toHaveLength(requests);
+    for (const c of callbacks) expect(c).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,201 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { MyRouter } from '../../app_configuration/my_router';
+import { Global } from '../../common/global';
+import { Pay, type PayOperation } from '../../common/pay';
+import { decodeJson } from '../../utils/json';
+import { OrderIntroduction, getStrOrderStatus } from '../order_Introduction';
+
+/** An order as the backend writes it (decoded, so 10.0 keeps its written form). */
+function order(status: string, extra = ''): Record<string, unknown> {
+  return decodeJson(`{"orderId": 7, "orderNo": "P202612190830151234", "orderStatus": ${status},
+    "goodsId": 31, "commissionId": 52, "goodsImg": "https://img.example/a.png,https://img.example/b.png",
+    "goodsName": "保温杯", "strCreateTime": "2026-12-19 08:30:15",
+    "payAmount": 59.9, "cashBackAmount": 10.0 ${extra}}`) as Record<string, unknown>;
+}
+
+let pushes: { name: string; args?: Record<string, unknown>; close: (r?: unknown) => void }[];
+
+beforeEach(() => {
+  Global._reset();
+  pushes = [];
+  jest
+    .spyOn(MyRouter, 'push')
+    .mockImplementation(
+      (name, args) =>
+        new Promise((resolve) =>
+          pushes.push({ name, args, close: (r?: unknown) => resolve(r as never) }),
+        ),
+    );
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function buttonLabels(): string[] {
+  return screen
+    .queryAllByTestId(/^order-btn-/)
+    .map((b) => String(b.props.testID).slice('order-btn-'.length));
+}
+
+describe('status table', () => {
+  test.each([
+    { status: '14', text: '已签收', buttons: ['查看物流', '查看余额', '再次拼团'], amounts: true },
+    {
+      status: '"14"',
+      text: '已签收',
+      buttons: ['查看物流', '查看余额', '再次拼团'],
+      amounts: true,
+    },
+    { status: '4', text: '待收货', buttons: ['查看物流', '查看余额', '再次拼团'], amounts: false },
+    { status: '"5"', text: '已完成补贴金已到账', buttons: ['查看余额', '再次拼团'], amounts: true },
+    { status: '3', text: '待发货', buttons: ['查看余额', '再次拼团'], amounts: false },
+    { status: '2', text: '待支付', buttons: ['支付'], amounts: false },
+    { status: '1', text: '进行中', buttons: [], amounts: false },
+    { status: '"6"', text: '已取消', buttons: [], amounts: false },
+    { status: '9', text: '', buttons: [], amounts: false },
+    { status: 'null', text: '', buttons: [], amounts: false },
+  ])('orderStatus $status: "$text", buttons $buttons', ({ status, text, buttons, amounts }) => {
+    render(<OrderIntroduction orders={[order(status)]} onChange={jest.fn()} />);
+    expect(screen.getByTestId('order-status')).toHaveTextContent(text, { exact: true });
+    expect(buttonLabels()).toEqual(buttons);
+    if (amounts) {
+      expect(screen.getByTestId('order-amounts')).toHaveTextContent(
+        '货款原路退还:￥59.9  补贴金已入账:￥10.0',
+        { exact: true, normalizer: (t) => t },
+      );
+    } else {
+      expect(screen.queryByTestId('order-amounts')).toBeNull();
+    }
+  });
+
+  test.each([
+    [14, '已签收'],
+    ['constructor', ''],
+    [undefined, ''],
+  ])('getStrOrderStatus(%p) is %p', (status, text) => {
+    expect(getStrOrderStatus(status)).toBe(text);
+  });
+});
+
+test('a card shows its values in their text form; an empty list renders nothing', () => {
+  render(<OrderIntroduction orders={[order('2')]} onChange={jest.fn()} />);
+  const card = within(screen.getByTestId('order-card'));
+  expect(card.getByText('P202612190830151234')).toBeTruthy();
+  expect(card.getByText('保温杯')).toBeTruthy();
+  expect(card.getByText('2026-12-19 08:30:15')).toBeTruthy();
+  expect(card.getByText('￥59.9')).toBeTruthy();
+  screen.unmount();
+
+  render(<OrderIntroduction orders={[]} onChange={jest.fn()} />);
+  expect(screen.toJSON()).toBeNull();
+});
+
+describe('actions', () => {
+  test.each([
+    {
+      name: 'card tap opens the order detail',
+      press: () => fireEvent.press(screen.getByTestId('order-card')),
+      route: 'orderdetail',
+      args: undefined,
+      status: '1',
+    },
+    {
+      name: '"查看物流" opens the tracking page with both ids',
+      press: () => fireEvent.press(screen.getByTestId('order-btn-查看物流')),
+      route: 'order_tracking',
+      args: { orderNo: 'P202612190830151234', orderId: '7' },
+      status: '14',
+    },
+    {
+      name: '"查看余额" opens the balance page',
+      press: () => fireEvent.press(screen.getByTestId('order-btn-查看余额')),
+      route: 'mybalance',
+      args: undefined,
+      status: '3',
+    },
+  ])('$name, and the owner hears of it on return', async ({ press, route, args, status }) => {
+    const onChange = jest.fn();
+    render(<OrderIntroduction orders={[order(status)]} onChange={onChange} />);
+    press();
+    expect(pushes.map((p) => [p.name, p.args])).toEqual([[route, args]]);
+    if (route === 'orderdetail') expect(Global.appLocalData.orderNo).toBe('P202612190830151234');
+    expect(onChange).not.toHaveBeenCalled();
+    await act(async () => pushes[0].close());
+    expect(onChange.mock.calls).toEqual([['update_order_list']]);
+  });
+
+  test('"再次拼团" hands over the goods as text, leaves isZeroPay, expects nothing back', async () => {
+    Global.appLocalData.isZeroPay = true;
+    const onChange = jest.fn();
+    render(<OrderIntroduction orders={[order('5')]} onChange={onChange} />);
+    fireEvent.press(screen.getByTestId('order-btn-再次拼团'));
+    expect(pushes.map((p) => p.name)).toEqual(['goodsorder']);
+    expect(Global.appLocalData).toMatchObject({
+      goodsId: '31',
+      commissionId: '52',
+      isZeroPay: true,
+    });
+    await act(async () => pushes[0].close('back'));
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  describe('"支付"', () => {
+    let started: Parameters<typeof Pay.payAgain>[];
+    let cancel: jest.Mock;
+
+    beforeEach(() => {
+      started = [];
+      cancel = jest.fn();
+      jest.spyOn(Pay, 'payAgain').mockImplementation((...args) => {
+        started.push(args);
+        return { cancel, cancelled: false } as PayOperation;
+      });
+    });
+
+    function tapPay(onChange = jest.fn()) {
+      render(<OrderIntroduction orders={[order('2')]} onChange={onChange} />);
+      fireEvent.press(screen.getByTestId('order-btn-支付'));
+      expect(started).toHaveLength(1);
+      expect(started[0][1]).toBe('P202612190830151234');
+      expect(pushes).toEqual([]); // the button does not also open the card
+      return onChange;
+    }
+
+    test('paid: the group-wait page, then the owner hears of it on return', async () => {
+      const onChange = tapPay();
+      act(() => started[0][3]('P202612190830151234'));
+      expect(pushes.map((p) => p.name)).toEqual(['groupwait']);
+      expect(Global.appLocalData).toMatchObject({
+        orderNo: 'P202612190830151234',
+        formGroupWait: true,
+      });
+      await act(async () => pushes[0].close());
+      expect(onChange.mock.calls).toEqual([['update_order_list']]);
+    });
+
+    test('not paid in Alipay: the order detail of that order, then the notice', async () => {
+      const onChange = tapPay();
+      act(() => started[0][2]('P202612190830151234'));
+      expect(pushes.map((p) => p.name)).toEqual(['orderdetail']);
+      expect(Global.appLocalData.orderNo).toBe('P202612190830151234');
+      await act(async () => pushes[0].close());
+      expect(onChange.mock.calls).toEqual([['update_order_list']]);
+    });
+
+    test('never confirmed: nothing further happens', () => {
+      const onChange = tapPay();
+      act(() => started[0][0]());
+      expect(pushes).toEqual([]);
+      expect(onChange).not.toHaveBeenCalled();
+    });
+
+    test('closing the list cancels the payment and silences late notices', async () => {
+      const onChange = tapPay();
+      act(() => started[0][3]('P202612190830151234'));
+      screen.unmount();
+      expect(cancel).toHaveBeenCalledTimes(1);
+      await act(async () => pushes[0].close());
+      expect(onChange).not.toHaveBeenCalled();
+    });
+  });
+});

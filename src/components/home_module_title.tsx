@@ -1,0 +1,66 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { textForm } from '../utils/json';
+
+export interface HomeModuleTitleContainerProps {
+  labelName: unknown;
+  description: unknown;
+  labelTitle: unknown;
+  commissionCount: unknown;
+  onMoreTap: (values: { labelTitle: string; commissionCount: string }) => void;
+}
+
+/** The title bar of a label module, with its "更多商品" button. */
+export function HomeModuleTitleContainer(props: HomeModuleTitleContainerProps) {
+  const { labelName, description, labelTitle, commissionCount, onMoreTap } = props;
+  return (
+    <View style={styles.bar}>
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {textForm(labelName)}
+        </Text>
+        <Text style={styles.description} numberOfLines={1}>
+          {textForm(description)}
+        </Text>
+      </View>
+      <View style={styles.side}>
+        <Pressable
+          onPress={() =>
+            onMoreTap({
+              labelTitle: textForm(labelTitle),
+              commissionCount: textForm(commissionCount),
+            })
+          }
+          accessibilityRole="button"
+          style={styles.more}
+          testID="module-more"
+        >
+          <Text style={styles.moreText}>更多商品</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E5E5',
+    backgroundColor: '#FFFFFF',
+  },
+  texts: { flex: 1, height: 60, marginLeft: 10, marginTop: 10, justifyContent: 'flex-start' },
+  name: { fontSize: 17, fontWeight: 'bold', color: '#000000' },
+  description: { fontSize: 13, color: '#F44336', marginTop: 6 },
+  side: { width: 100, height: 60, alignItems: 'center', justifyContent: 'center' },
+  more: {
+    height: 30,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#CCCCCC',
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+  },
+  moreText: { fontSize: 12, color: '#666666' },
+});

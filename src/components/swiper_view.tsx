@@ -1,0 +1,215 @@
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+export interface SwiperViewProps {
+  /** Image addresses, one page each, in order. */
+  images: string[];
+  /** Receives the index (from 0) of the tapped image. */
+  onTap: (index: number) => void;
+  /** Height in logical pixels. */
+  height: number;
+  /** "s_home" insets the images and rounds their corners; anything else fills edge to edge. */
+  styleKey?: string | null;
+  /** Page automatically; only ever with two or more images. */
+  autoplay: boolean;
+}
+
+export const AUTOPLAY_MILLIS = 3000;
+export const MOVE_MILLIS = 300;
+const SETTLE_MILLIS = 120;
+
+/** The image carousel: one page per image, dots, and optional automatic paging. */
+export function SwiperView(props: SwiperViewProps) {
+  const { images, height } = props;
+  const [width, setWidth] = useState(0);
+  if (images.length === 0) return <View style={{ height }} />;
+  return (
+    <View
+      style={{ height }}
+      onLayout={(e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width))}
+      testID="swiper"
+    >
+      {/* A new size or a new number of images starts again on the first image. */}
+      {width > 0 ? <Pager key={`${width}:${images.length}`} {...props} width={width} /> : null}
+    </View>
+  );
+}
+
+/**
+ * With two or more images the pages are laid out as [last, 0, 1, …, last, 0]; coming to rest
+ * on either copy at the ends jumps to its original without animation, so paging wraps around
+ * in both directions.
+ */
+function Pager({
+  images,
+  onTap,
+  height,
+  styleKey,
+  autoplay,
+  width,
+}: SwiperViewProps & { width: number }) {
+  const count = images.length;
+  const looped = count >= 2;
+  const pages = looped ? [images[count - 1], ...images, images[0]] : images;
+  const start = looped ? 1 : 0;
+  const [current, setCurrent] = useState(0);
+  const [anim] = useState(() => new Animated.Value(0));
+  // Paging snaps every programmatic scroll to a page on the web, so it is off during a move.
+  const [snapping, setSnapping] = useState(true);
+  const scrollRef = useRef<ScrollView>(null);
+  // Index into `pages` of the page on screen.
+  const pageRef = useRef(start);
+  const moving = useRef(false);
+  const dragging = useRef(false);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const realIndex = useCallback(
+    (page: number) => (looped ? (page - 1 + count) % count : page),
+    [looped, count],
+  );
+
+  /** Where a move or a swipe came to rest: the copies at the ends hand over to the originals. */
+  const settleAt = useCallback(
+    (page: number) => {
+      let target = page;
+      if (looped && page === 0) target = count;
+      else if (looped && page === count + 1) target = 1;
+      if (target !== page)
+        scrollRef.current?.scrollTo({ x: target * width, y: 0, animated: false });
+      pageRef.current = target;
+      setCurrent(realIndex(target));
+    },
+    [looped, count, width, realIndex],
+  );
+
+  useEffect(() => {
+    scrollRef.current?.scrollTo({ x: start * width, y: 0, animated: false });
+    return () => {
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+    };
+  }, [start, width]);
+
+  useEffect(() => {
+    if (!autoplay || !looped) return;
+    const id = anim.addListener(({ value }) => {
+      scrollRef.current?.scrollTo({ x: value, y: 0, animated: false });
+    });
+    const timer = setInterval(() => {
+      if (moving.current || dragging.current) return;
+      moving.current = true;
+      setSnapping(false);
+      const from = pageRef.current;
+      anim.setValue(from * width);
+      Animated.timing(anim, {
+        toValue: (from + 1) * width,
+        duration: MOVE_MILLIS,
+        easing: Easing.ease,
+        useNativeDriver: false,
+      }).start(() => {
+        moving.current = false;
+        settleAt(from + 1);
+        setSnapping(true);
+      });
+    }, AUTOPLAY_MILLIS);
+    return () => {
+      clearInterval(timer);
+      anim.stopAnimation();
+      anim.removeListener(id);
+      moving.current = false;
+    };
+  }, [autoplay, looped, width, anim, settleAt]);
+
+  // Swipes end without a momentum event on the web, so a swipe counts as settled once the
+  // position has been still for a moment.
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (moving.current) return;
+    const x = e.nativeEvent.contentOffset.x;
+    if (settleTimer.current) clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => {
+      settleTimer.current = null;
+      const page = Math.round(x / width);
+      if (Math.abs(x - page * width) < 1 && !dragging.current && page !== pageRef.current) {
+        settleAt(page);
+      }
+    }, SETTLE_MILLIS);
+  };
+
+  const inset = styleKey === 's_home';
+  return (
+    <>
+      <ScrollView
+        ref={scrollRef}
+        horizontal
+        pagingEnabled={snapping}
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onScrollBeginDrag={() => {
+          dragging.current = true;
+        }}
+        onScrollEndDrag={() => {
+          dragging.current = false;
+        }}
+        contentOffset={{ x: start * width, y: 0 }}
+        style={{ width, height }}
+      >
+        {pages.map((uri, page) => (
+          <Pressable
+            key={page}
+            onPress={() => onTap(realIndex(page))}
+            style={{ width, height, padding: inset ? 10 : 0 }}
+            testID={`swiper-page-${page}`}
+          >
+            <Image
+              source={{ uri }}
+              style={[styles.image, { borderRadius: inset ? 10 : 0 }]}
+              contentFit="fill"
+              cachePolicy="memory-disk"
+              transition={0}
+            />
+          </Pressable>
+        ))}
+      </ScrollView>
+      <View style={styles.dots} pointerEvents="none">
+        {images.map((_, i) => (
+          <View
+            key={i}
+            testID={i === current ? 'swiper-dot-active' : 'swiper-dot'}
+            style={[styles.dot, i === current ? styles.dotActive : null]}
+          />
+        ))}
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  image: { flex: 1, overflow: 'hidden' },
+  dots: {
+    position: 'absolute',
+    left: 10,
+    right: 10,
+    bottom: 10,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  dot: {
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    marginHorizontal: 1.5,
+    backgroundColor: 'rgba(255,255,255,0.6)',
+  },
+  dotActive: { backgroundColor: '#F44336' },
+});

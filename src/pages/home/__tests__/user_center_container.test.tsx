@@ -1,0 +1,434 @@
+import { NavigationContainer } from '@react-navigation/native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { RefreshControl } from 'react-native';
+
+import { MyRouter } from '../../../app_configuration/my_router';
+import { Config } from '../../../common/config';
+import { EventBus, Events } from '../../../common/event_bus';
+import { Global } from '../../../common/global';
+import { UmengAnalysis } from '../../../common/umeng_analysis';
+import { clipboardService } from '../../../platform/clipboard';
+import { Utils } from '../../../utils';
+import { decodeJson } from '../../../utils/json';
+import { twoDecimals, UserCenterContainer } from '../user_center_container';
+
+jest.mock('../../../platform/clipboard', () => {
+  const service = { getText: jest.fn(), setText: jest.fn(async () => undefined) };
+  return { clipboardService: () => service };
+});
+
+const BASE = 'https://shop.example/group-shop/';
+const ORDERS = 'order/findLatestOrder';
+const RECOMMEND = 'goods/getRecommend';
+const PERSONAL = 'login/personalData';
+const BIND = 'login/bindSuperior';
+
+type Reply = string | Error;
+
+const ORDER = `{"orderId": 7, "orderNo": "P1", "orderStatus": 1, "goodsId": 3, "commissionId": 4,
+  "goodsImg": "https://img.example/a.png", "goodsName": "保温杯", "strCreateTime": "2026-12-19 08:30:15",
+  "payAmount": 59.9, "cashBackAmount": 0}`;
+const GOODS = `{"goodsId": 31, "commissionId": 52, "goodsName": "电饭煲", "goodsImg": "https://img.example/g.png",
+  "goodsPrice": 199.0, "currentPrice": 99, "cashBack": 10.0, "commissionCount": 5}`;
+
+let replies: Record<string, Reply>;
+let gates: Record<string, Promise<void>>;
+let sent: { path: string; body?: string; url: string }[];
+let toasts: unknown[];
+let pushes: { name: string; close: (r?: unknown) => void }[];
+
+function installBackend() {
+  (globalThis as { fetch: unknown }).fetch = jest.fn(
+    async (url: string, init?: { body?: string }) => {
+      const path = url.slice(BASE.length).split('?')[0];
+      sent.push({ path, body: init?.body, url });
+      if (path in gates) await gates[path];
+      const reply = replies[path] ?? '{"code": 1}';
+      if (reply instanceof Error) throw reply;
+      return { ok: true, status: 200, text: async () => reply };
+    },
+  );
+}
+
+/** Holds the replies of `path` until the returned function is called. */
+function hold(path: string): () => void {
+  let open!: () => void;
+  gates[path] = new Promise<void>((resolve) => (open = resolve));
+  return () => {
+    delete gates[path];
+    open();
+  };
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+  });
+}
+
+const paths = () => sent.map((r) => r.path);
+
+function signIn(extra: Record<string, unknown> = {}) {
+  Object.assign(Global.appLocalData, {
+    token: 'T1',
+    username: '小红',
+    avatarUrl: '',
+    invite: 'INV1',
+    fatherInvite: 'INV0',
+    ...extra,
+  });
+}
+
+beforeEach(async () => {
+  Global._reset();
+  await AsyncStorage.clear();
+  await Global.init();
+  Config.baseURL = BASE;
+  replies = {
+    [ORDERS]: `{"code": 1, "data": [${ORDER}]}`,
+    [RECOMMEND]: `{"code": 1, "data": [${GOODS}]}`,
+    [PERSONAL]: `{"code": 1, "data": {"account": 12.5, "bounty": 2, "friendsCount": 3, "cumulativeBounty": "12.50"}}`,
+  };
+  gates = {};
+  sent = [];
+  toasts = [];
+  pushes = [];
+  installBackend();
+  jest.spyOn(UmengAnalysis, 'event').mockImplementation(() => undefined);
+  jest.spyOn(Utils, 'showToast').mockImplementation((m) => void toasts.push(m));
+  jest
+    .spyOn(MyRouter, 'push')
+    .mockImplementation(
+      (name) =>
+        new Promise((resolve) =>
+          pushes.push({ name, close: (r?: unknown) => resolve(r as never) }),
+        ),
+    );
+  new EventBus().off(Events.updateUserCenter);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const text = (id: string) => screen.getByTestId(id);
+
+function renderCentre() {
+  return render(
+    <NavigationContainer>
+      <UserCenterContainer />
+    </NavigationContainer>,
+  );
+}
+
+describe('signed out', () => {
+  test('shows the sign-in prompt, sends nothing, and gates every account control', async () => {
+    renderCentre();
+    await settle();
+    expect(text('profile-name')).toHaveTextContent('登陆/注册');
+    expect(screen.queryByTestId('invite-id')).toBeNull();
+    expect(screen.queryByTestId('bind-superior')).toBeNull();
+    expect(sent).toEqual([]);
+
+    const gated = ['money-balance', 'btn-withdraw', 'money-bounty', 'btn-transfer', 'btn-invite']
+      .concat(['friends-count', 'cumulative-bounty', 'orders-all'])
+      .concat(['status-1', 'status-2', 'status-3', 'status-4', 'status-5', 'profile-name']);
+    for (const id of gated) {
+      fireEvent.press(text(id));
+      expect([id, pushes.at(-1)?.name]).toEqual([id, 'login']);
+    }
+    expect(pushes).toHaveLength(gated.length);
+    expect(Global.appLocalData.orderStatus).toBeUndefined();
+
+    fireEvent.press(text('settings-button'));
+    expect(pushes.at(-1)?.name).toBe('usersetting');
+  });
+
+  test('a username without a token still shows the name', () => {
+    Global.appLocalData.username = '老王';
+    renderCentre();
+    expect(text('profile-name')).toHaveTextContent('老王');
+    expect(screen.queryByTestId('invite-id')).toBeNull();
+  });
+
+  test('leaving the login screen without a result changes nothing', async () => {
+    renderCentre();
+    fireEvent.press(text('profile-name'));
+    Global.appLocalData.username = '不该出现';
+    await act(async () => pushes[0].close(undefined));
+    await settle();
+    expect(text('profile-name')).toHaveTextContent('登陆/注册');
+    expect(sent).toEqual([]);
+  });
+
+  test('"login_success" rereads the user and runs the load sequence', async () => {
+    renderCentre();
+    fireEvent.press(text('money-balance'));
+    signIn({ fatherInvite: '' });
+    await act(async () => pushes[0].close('login_success'));
+    await settle();
+    expect(text('profile-name')).toHaveTextContent('小红');
+    expect(text('invite-id')).toHaveTextContent('ID: INV1');
+    expect(text('bind-superior')).toBeTruthy();
+    expect(paths()).toEqual([ORDERS, RECOMMEND, PERSONAL]);
+    expect(text('money-balance')).toHaveTextContent('12.50');
+  });
+
+  test('pull-to-refresh still runs the three loads, under the overlay until the last', async () => {
+    const release = hold(PERSONAL);
+    renderCentre();
+    await act(async () => refresh());
+    await settle();
+    expect(paths()).toEqual([ORDERS, RECOMMEND, PERSONAL]);
+    expect(screen.getByText('数据加载中')).toBeTruthy();
+    release();
+    await settle();
+    expect(screen.queryByText('数据加载中')).toBeNull();
+  });
+});
+
+/** Pulls the list down. */
+function refresh() {
+  screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+}
+
+describe('the load sequence', () => {
+  test('each step waits for the one before; failures change nothing and stop nothing', async () => {
+    signIn();
+    replies[ORDERS] = new Error('offline');
+    replies[RECOMMEND] = '{"code": 0, "msg": "busy"}';
+    const releaseOrders = hold(ORDERS);
+    const releaseRecommend = hold(RECOMMEND);
+    renderCentre();
+    await settle();
+    expect(paths()).toEqual([ORDERS]);
+    releaseOrders();
+    await settle();
+    expect(paths()).toEqual([ORDERS, RECOMMEND]);
+    releaseRecommend();
+    await settle();
+    expect(paths()).toEqual([ORDERS, RECOMMEND, PERSONAL]);
+    expect(text('money-balance')).toHaveTextContent('12.50');
+    expect(screen.queryAllByTestId('order-card')).toHaveLength(0);
+    expect(screen.getByText('暂无数据')).toBeTruthy();
+    expect(toasts).toEqual([]);
+    expect(screen.queryByText('数据加载中')).toBeNull(); // no overlay on the first load
+  });
+
+  test('replies fill the orders, recommendations and figures', async () => {
+    signIn();
+    renderCentre();
+    await settle();
+    expect(screen.getAllByTestId('order-card')).toHaveLength(1);
+    expect(screen.getByText('电饭煲')).toBeTruthy();
+    expect(text('money-balance')).toHaveTextContent('12.50');
+    expect(text('money-bounty')).toHaveTextContent('2.00');
+    expect(text('friends-count')).toHaveTextContent('3');
+    expect(text('cumulative-bounty')).toHaveTextContent('12.50');
+  });
+
+  test('a later failed reload keeps the figures shown', async () => {
+    signIn();
+    renderCentre();
+    await settle();
+    replies[PERSONAL] = '<html>502</html>';
+    replies[ORDERS] = '{"code": -2, "msg": "x"}';
+    act(() => new EventBus().emit(Events.updateUserCenter));
+    await settle();
+    expect(text('money-balance')).toHaveTextContent('12.50');
+    expect(screen.getAllByTestId('order-card')).toHaveLength(1);
+  });
+
+  test.each([
+    ['0', '0.00'],
+    ['2', '2.00'],
+    ['12.5', '12.50'],
+    ['10.0', '10.00'],
+    ['1.005', '1.01'],
+    ['-0.5', '-0.50'],
+    ['"8.1"', '8.10'],
+    ['null', null],
+    ['"abc"', null],
+  ])('a money figure sent as %s shows as %p', (json, shown) => {
+    expect(twoDecimals(decodeJson(json))).toBe(shown);
+  });
+
+  test.each([
+    ['an empty list leaves playGuidVideo untouched', '[]', 'true', null],
+    ['one order sets it to "false", in memory and in the store', `[${ORDER}]`, 'false', 'false'],
+  ])('%s', async (_name, data, inMemory, stored) => {
+    signIn();
+    replies[ORDERS] = `{"code": 1, "data": ${data}}`;
+    renderCentre();
+    await settle();
+    expect(Global.appLocalData.playGuidVideo).toBe(inMemory);
+    expect(await AsyncStorage.getItem('playGuidVideo')).toBe(stored);
+  });
+
+  test('update_user_center reloads while open and is dropped on close', async () => {
+    signIn();
+    renderCentre();
+    await settle();
+    act(() => new EventBus().emit(Events.updateUserCenter));
+    await settle();
+    expect(paths()).toEqual([ORDERS, RECOMMEND, PERSONAL, ORDERS, RECOMMEND, PERSONAL]);
+    screen.unmount();
+    new EventBus().emit(Events.updateUserCenter);
+    await settle();
+    expect(sent).toHaveLength(6);
+  });
+
+  test("the order cards' change notice reloads only the orders", async () => {
+    signIn();
+    renderCentre();
+    await settle();
+    sent = [];
+    fireEvent.press(screen.getByTestId('order-card'));
+    expect(pushes.map((p) => p.name)).toEqual(['orderdetail']);
+    await act(async () => pushes[0].close());
+    await settle();
+    expect(paths()).toEqual([ORDERS]);
+  });
+});
+
+describe('signed in', () => {
+  test.each([
+    ['money-balance', 'mybalance', false],
+    ['btn-withdraw', 'mywithdraw', true],
+    ['money-bounty', 'myaward', false],
+    ['btn-transfer', 'transferbalance', true],
+    ['btn-invite', 'invitation', false],
+    ['friends-count', 'allbuddy', false],
+    ['cumulative-bounty', 'allbalance', false],
+  ])('%s opens %s (figures reloaded on return: %p)', async (id, route, reloads) => {
+    signIn();
+    renderCentre();
+    await settle();
+    sent = [];
+    fireEvent.press(text(id));
+    expect(pushes.map((p) => p.name)).toEqual([route]);
+    await act(async () => pushes[0].close());
+    await settle();
+    expect(paths()).toEqual(reloads ? [PERSONAL] : []);
+  });
+
+  test('the order list opens filtered by the shortcut, or unfiltered', async () => {
+    signIn();
+    renderCentre();
+    await settle();
+    fireEvent.press(text('status-3'));
+    expect(Global.appLocalData.orderStatus).toBe('3');
+    fireEvent.press(text('orders-all'));
+    expect(Global.appLocalData.orderStatus).toBe('');
+    fireEvent.press(text('status-5'));
+    expect(Global.appLocalData.orderStatus).toBe('5');
+    expect(pushes.map((p) => p.name)).toEqual(['orderlist', 'orderlist', 'orderlist']);
+  });
+
+  test('the avatar row does nothing; the recommendations open goods pages', async () => {
+    signIn();
+    renderCentre();
+    await settle();
+    fireEvent.press(text('profile-name'));
+    expect(pushes).toEqual([]);
+
+    fireEvent.press(screen.getByText('电饭煲'));
+    expect(Global.appLocalData).toMatchObject({
+      goodsId: '31',
+      commissionId: '52',
+      goodsName: '电饭煲',
+    });
+    Global.appLocalData.goodsName = 'kept';
+    fireEvent.press(screen.getByText('一键参团'));
+    expect(pushes.map((p) => p.name)).toEqual(['goodsdetail', 'goodsorder']);
+    expect(Global.appLocalData.goodsName).toBe('kept');
+  });
+
+  test('copying places only the invite code on the clipboard', async () => {
+    signIn();
+    renderCentre();
+    await settle();
+    fireEvent.press(text('invite-id'));
+    await settle();
+    expect(clipboardService().setText).toHaveBeenCalledWith('INV1');
+    expect(toasts).toEqual(['复制成功']);
+  });
+});
+
+describe('the bind dialog', () => {
+  let centre: RenderResult;
+  let dialog: RenderResult;
+  let pop: jest.SpyInstance;
+
+  async function openDialog() {
+    let body: ReactNode = null;
+    jest.spyOn(Utils, 'dialog').mockImplementation((b) => {
+      body = b;
+      return new Promise(() => undefined);
+    });
+    pop = jest.spyOn(MyRouter, 'pop').mockImplementation(() => undefined);
+    signIn({ fatherInvite: '' });
+    centre = renderCentre();
+    await settle();
+    fireEvent.press(centre.getByTestId('bind-superior'));
+    dialog = render(<>{body}</>);
+    sent = [];
+  }
+
+  test('the link shows only without a superior', async () => {
+    signIn({ fatherInvite: 'INV0' });
+    renderCentre();
+    await settle();
+    expect(screen.queryByTestId('bind-superior')).toBeNull();
+  });
+
+  test('an empty ID is refused before any request', async () => {
+    await openDialog();
+    fireEvent.press(dialog.getByText('确定'));
+    await settle();
+    expect(toasts).toEqual(['上级ID不能为空']);
+    expect(sent).toEqual([]);
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  test('a refusal shows the message and keeps the dialog and its text', async () => {
+    await openDialog();
+    replies[BIND] = '{"code": 0, "msg": "上级不存在"}';
+    fireEvent.changeText(dialog.getByPlaceholderText('请输入上级ID'), 'NOPE');
+    fireEvent.press(dialog.getByText('确定'));
+    await settle();
+    expect(sent.map((r) => r.url)).toEqual([`${BASE}${BIND}?superior=NOPE&token=T1`]);
+    expect(toasts).toEqual(['上级不存在']);
+    expect(pop).not.toHaveBeenCalled();
+    expect(dialog.getByPlaceholderText('请输入上级ID').props.value).toBe('NOPE');
+    expect(centre.getByTestId('bind-superior')).toBeTruthy();
+  });
+
+  test('a bind hides the link at once, reloads the figures and survives a restart', async () => {
+    await openDialog();
+    replies[BIND] = '{"code": 1, "msg": "绑定成功"}';
+    fireEvent.changeText(dialog.getByPlaceholderText('请输入上级ID'), 'INV9');
+    fireEvent.press(dialog.getByText('确定'));
+    await settle();
+    expect(paths()).toEqual([BIND, PERSONAL]);
+    expect(centre.queryByTestId('bind-superior')).toBeNull();
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['绑定成功']);
+    expect(Global.appLocalData.fatherInvite).toBe('INV9');
+
+    Global._reset();
+    await Global.init();
+    expect(Global.appLocalData.fatherInvite).toBe('INV9');
+  });
+
+  test('a failed request shows nothing and leaves the dialog open', async () => {
+    await openDialog();
+    replies[BIND] = new Error('offline');
+    fireEvent.changeText(dialog.getByPlaceholderText('请输入上级ID'), 'INV9');
+    fireEvent.press(dialog.getByText('确定'));
+    await settle();
+    expect(toasts).toEqual([]);
+    expect(pop).not.toHaveBeenCalled();
+    expect(Global.appLocalData.fatherInvite).toBe('');
+  });
+});
