@@ -1,11 +1,12 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { userIdForToken } from './auth';
+import { SIGNED_OUT_MESSAGE, userIdForToken } from './auth';
+import type { SandboxClock } from './clock';
 import type { Db } from './db';
 import type { Fields } from './params';
 import { ApiError, Code, fail, sendApi, type ApiResult } from './reply';
-import { imageUrlFor, type BaseUrlSource, type ImageUrl } from './urls';
+import { baseUrlFor, type BaseUrlSource, type ImageUrl } from './urls';
 
 export const API_PREFIX = '/group-shop';
 
@@ -15,20 +16,32 @@ export interface ApiContext {
   request: FastifyRequest;
   db: Db;
   imageUrl: ImageUrl;
+  /** This sandbox as the caller reaches it, e.g. "http://127.0.0.1:8080". */
+  baseUrl: string;
+  clock: SandboxClock;
   /** The user the request's `token` belongs to, if any. */
   userId(): number | undefined;
+  /** The signed-in user; refuses the request with the sign-in-expired code otherwise. */
+  requireUser(): number;
 }
 
 export interface ApiRoute {
   method: 'GET' | 'POST';
   /** Below the API prefix, e.g. "goods/findGoodsInfo". */
   path: string;
+  /** Refused with the sign-in-expired code, before any field is read, without a valid token. */
+  signedIn?: boolean;
   handle(context: ApiContext): ApiResult;
 }
 
 export interface ApiDeps {
   db: Db;
   urls: BaseUrlSource;
+  clock: SandboxClock;
+}
+
+export function signedOut(): ApiError {
+  return new ApiError(SIGNED_OUT_MESSAGE, Code.SIGN_IN_EXPIRED);
 }
 
 function isForm(request: FastifyRequest): boolean {
@@ -68,14 +81,26 @@ export function registerApi(
             }
             try {
               const fields = readFields(route, request);
+              const baseUrl = baseUrlFor(request, deps.urls);
+              const userId = () => userIdForToken(deps.db, fields.token, deps.clock.iso());
               const context: ApiContext = {
                 fields,
                 request,
                 db: deps.db,
-                imageUrl: imageUrlFor(request, deps.urls),
-                userId: () => userIdForToken(deps.db, fields.token),
+                imageUrl: (relativePath) => `${baseUrl}/images/${relativePath}`,
+                baseUrl,
+                clock: deps.clock,
+                userId,
+                requireUser: () => {
+                  const id = userId();
+                  if (id === undefined) throw signedOut();
+                  return id;
+                },
               };
-              return sendApi(reply, route.handle(context));
+              if (route.signedIn) context.requireUser();
+              // One transaction per call: a refused request leaves no half-written rows behind.
+              const result = deps.db.transaction(() => route.handle(context))();
+              return sendApi(reply, result);
             } catch (error) {
               if (error instanceof ApiError) return sendApi(reply, fail(error.message, error.code));
               throw error;

@@ -58,9 +58,13 @@ function toGoodsItem(row: ItemRow, imageUrl: ImageUrl): GoodsItem {
   };
 }
 
-/** Zero-price trials the user has used: none while there are no orders to count. */
-export function zeroPriceTrialsUsed(_db: Db, _userId: number | undefined): number {
-  return 0;
+/** Zero-price trials the user has used; 0 when signed out. */
+export function zeroPriceTrialsUsed(db: Db, userId: number | undefined): number {
+  if (userId === undefined) return 0;
+  const row = db
+    .prepare('SELECT count(*) AS n FROM orders WHERE user_id = ? AND zero_price = 1')
+    .get(userId) as { n: number };
+  return row.n;
 }
 
 export interface CategoryQuery {
@@ -82,6 +86,7 @@ export class CatalogueStore {
   private readonly item: Statement;
   private readonly content: Statement;
   private readonly recommended: Statement;
+  private readonly offerItem: Statement;
 
   constructor(private readonly db: Db) {
     this.banners = db.prepare(
@@ -116,6 +121,9 @@ export class CatalogueStore {
     );
     this.content = db.prepare(
       'SELECT kind, body FROM goods_content WHERE goods_id = ? ORDER BY position',
+    );
+    this.offerItem = db.prepare(
+      `SELECT ${ITEM_COLUMNS} FROM ${OFFERS} WHERE o.offer_id = ? AND o.on_sale = 1`,
     );
     // Each goods' best-selling offer, best sellers first.
     this.recommended = db.prepare(
@@ -197,6 +205,16 @@ export class CatalogueStore {
     const pieces = this.content.all(goodsId) as { kind: 'text' | 'image'; body: string }[];
     const content = pieces.map((p) => (p.kind === 'image' ? imageUrl(p.body) : p.body)).join('$-$');
     return { ...toGoodsItem(row, imageUrl), content };
+  }
+
+  /** Offers by id, in the order given; withdrawn or unknown ones are left out. */
+  offerItems(offerIds: readonly number[], imageUrl: ImageUrl): GoodsItem[] {
+    const items: GoodsItem[] = [];
+    for (const id of offerIds) {
+      const row = this.offerItem.get(id) as ItemRow | undefined;
+      if (row) items.push(toGoodsItem(row, imageUrl));
+    }
+    return items;
   }
 
   recommendations(imageUrl: ImageUrl) {

@@ -118,6 +118,97 @@ const MIGRATIONS: readonly string[] = [
   ) STRICT;
   CREATE INDEX tokens_by_user ON tokens (user_id);
   `,
+  `
+  -- Simulated participants are users too, so their orders and money follow the same rules.
+  ALTER TABLE users ADD COLUMN is_bot INTEGER NOT NULL DEFAULT 0 CHECK (is_bot IN (0, 1));
+  -- The install channel recorded at the first sign-in.
+  ALTER TABLE users ADD COLUMN store_id TEXT;
+  CREATE INDEX users_by_inviter ON users (father_invite);
+
+  CREATE TABLE addresses (
+    address_id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+    receiver_name TEXT NOT NULL CHECK (receiver_name <> ''),
+    receiver_mobile TEXT NOT NULL,
+    province TEXT NOT NULL CHECK (province <> ''),
+    city TEXT NOT NULL CHECK (city <> ''),
+    district TEXT NOT NULL,
+    district_no TEXT NOT NULL,
+    address TEXT NOT NULL CHECK (address <> ''),
+    -- 2 default, 1 not: the values the client sends and shows.
+    is_default INTEGER NOT NULL CHECK (is_default IN (1, 2)),
+    status INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX addresses_by_user ON addresses (user_id);
+  CREATE UNIQUE INDEX addresses_one_default ON addresses (user_id) WHERE is_default = 2;
+
+  CREATE TABLE groups (
+    group_id INTEGER PRIMARY KEY,
+    offer_id INTEGER NOT NULL REFERENCES offers (offer_id),
+    group_size INTEGER NOT NULL CHECK (group_size >= 2),
+    winner_order_id INTEGER,
+    created_at TEXT NOT NULL,
+    settled_at TEXT
+  ) STRICT;
+  CREATE INDEX groups_open ON groups (offer_id) WHERE settled_at IS NULL;
+
+  -- Amounts are decimal TEXT copied from the offer, so they go back on the wire as written.
+  CREATE TABLE orders (
+    order_id INTEGER PRIMARY KEY,
+    order_no TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users (user_id),
+    offer_id INTEGER NOT NULL REFERENCES offers (offer_id),
+    goods_id INTEGER NOT NULL REFERENCES goods (goods_id),
+    zero_price INTEGER NOT NULL CHECK (zero_price IN (0, 1)),
+    status INTEGER NOT NULL CHECK (status IN (1, 2, 3, 4, 5, 6, 14)),
+    pay_amount TEXT NOT NULL CHECK ${decimal('pay_amount')},
+    cash_back_amount TEXT NOT NULL DEFAULT '0' CHECK ${decimal('cash_back_amount')},
+    group_id INTEGER REFERENCES groups (group_id),
+    -- The delivery address as it was when ordering; the address book may change later.
+    address_id INTEGER,
+    receiver_name TEXT NOT NULL,
+    receiver_mobile TEXT NOT NULL,
+    province TEXT NOT NULL,
+    city TEXT NOT NULL,
+    district TEXT NOT NULL,
+    district_no TEXT NOT NULL,
+    address TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    paid_at TEXT,
+    won_at TEXT,
+    CHECK (status <> 2 OR paid_at IS NULL),
+    CHECK (status IN (2, 6) OR paid_at IS NOT NULL),
+    CHECK (status IN (2, 6) OR group_id IS NOT NULL)
+  ) STRICT;
+  CREATE INDEX orders_by_user ON orders (user_id, order_id);
+  CREATE INDEX orders_by_group ON orders (group_id);
+  CREATE INDEX orders_shipping ON orders (status) WHERE status IN (3, 4);
+
+  -- Money movements in fen. Each one leaves one account and enters another, so the sum over
+  -- all accounts is zero by construction; platform accounts have no user.
+  CREATE TABLE ledger (
+    entry_id INTEGER PRIMARY KEY,
+    created_at TEXT NOT NULL,
+    kind TEXT NOT NULL
+      CHECK (kind IN ('refund', 'reward', 'invite_reward', 'transfer', 'withdraw')),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    from_account TEXT NOT NULL
+      CHECK (from_account IN ('balance', 'reward', 'withdrawn', 'payments', 'rewards_paid')),
+    from_user INTEGER REFERENCES users (user_id),
+    to_account TEXT NOT NULL
+      CHECK (to_account IN ('balance', 'reward', 'withdrawn', 'payments', 'rewards_paid')),
+    to_user INTEGER REFERENCES users (user_id),
+    order_id INTEGER REFERENCES orders (order_id),
+    note TEXT,
+    CHECK ((from_account IN ('payments', 'rewards_paid')) = (from_user IS NULL)),
+    CHECK ((to_account IN ('payments', 'rewards_paid')) = (to_user IS NULL)),
+    CHECK (from_account <> to_account OR from_user IS NOT to_user)
+  ) STRICT;
+  CREATE INDEX ledger_from ON ledger (from_user, from_account);
+  CREATE INDEX ledger_to ON ledger (to_user, to_account);
+  CREATE INDEX ledger_by_order ON ledger (order_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

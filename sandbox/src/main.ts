@@ -1,11 +1,35 @@
+/**
+ * Starts the marketplace sandbox. Settings (flag / environment variable / default; flags win):
+ *
+ *   --host H               HOST                        127.0.0.1 (0.0.0.0 to reach it from a phone)
+ *   --port N               PORT                        8080
+ *   --db FILE              SANDBOX_DB                  sandbox/data/sandbox.db
+ *   --fresh                                            delete and re-seed the database first
+ *   --large N              SANDBOX_LARGE               0 extra goods (benchmarks)
+ *   --public-url URL       SANDBOX_PUBLIC_URL          the request's Host (base of image URLs)
+ *   --join-pace-ms MS      SANDBOX_JOIN_PACE_MS        4000: one simulated participant joins each
+ *                                                      waiting group this often; 0 = never
+ *   --payment-delay-ms MS  SANDBOX_PAYMENT_DELAY_MS    2000: from a sandbox payment to its notice
+ *   --seed N               SANDBOX_SEED                random: seed of the draws (printed at start)
+ *   --app-version V        SANDBOX_APP_VERSION         1.0.0: newest version advertised; the app's
+ *                                                      own, so no update dialog
+ *   --share-base URL       SANDBOX_SHARE_BASE          <public url>/BZtf/pinmako/h5/download.html
+ *   --allow-remote-services SANDBOX_ALLOW_REMOTE_SERVICES=1  let other machines use /sandbox/*
+ *                          SANDBOX_PAYMENT_KEY         random per start: HMAC key of payment texts
+ *                                                      (16+ characters; environment only, so it
+ *                                                      never shows in process lists; never logged)
+ */
 import os from 'node:os';
 import path from 'node:path';
 
 import { startSandbox, type SandboxOptions } from './server';
 
 const USAGE = `Usage: tsx sandbox/src/main.ts [--host H] [--port N] [--db FILE] [--fresh] [--large N]
-                                [--public-url URL]
-Environment: HOST, PORT, SANDBOX_DB, SANDBOX_LARGE, SANDBOX_PUBLIC_URL (flags win).`;
+       [--public-url URL] [--join-pace-ms MS] [--payment-delay-ms MS] [--seed N]
+       [--app-version V] [--share-base URL] [--allow-remote-services]
+Environment: HOST, PORT, SANDBOX_DB, SANDBOX_LARGE, SANDBOX_PUBLIC_URL, SANDBOX_JOIN_PACE_MS,
+  SANDBOX_PAYMENT_DELAY_MS, SANDBOX_SEED, SANDBOX_APP_VERSION, SANDBOX_SHARE_BASE,
+  SANDBOX_ALLOW_REMOTE_SERVICES, SANDBOX_PAYMENT_KEY (flags win).`;
 
 class UsageError extends Error {}
 
@@ -30,6 +54,17 @@ function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): SandboxOpti
   if (envDb) options.dbFile = path.resolve(envDb);
   if (envLarge) options.largeCategoryGoods = wholeNumber('SANDBOX_LARGE', envLarge, 1_000_000);
   if (envPublicUrl) options.publicUrl = envPublicUrl;
+  const envPace = fromEnv('SANDBOX_JOIN_PACE_MS');
+  const envDelay = fromEnv('SANDBOX_PAYMENT_DELAY_MS');
+  const envSeed = fromEnv('SANDBOX_SEED');
+  if (envPace) options.joinPaceMs = wholeNumber('SANDBOX_JOIN_PACE_MS', envPace, 3_600_000);
+  if (envDelay)
+    options.paymentDelayMs = wholeNumber('SANDBOX_PAYMENT_DELAY_MS', envDelay, 3_600_000);
+  if (envSeed) options.seed = wholeNumber('SANDBOX_SEED', envSeed, 2 ** 32 - 1);
+  options.advertisedVersion = fromEnv('SANDBOX_APP_VERSION');
+  options.shareBase = fromEnv('SANDBOX_SHARE_BASE');
+  options.paymentKey = fromEnv('SANDBOX_PAYMENT_KEY');
+  if (fromEnv('SANDBOX_ALLOW_REMOTE_SERVICES') === '1') options.allowRemoteSandboxServices = true;
 
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
@@ -57,6 +92,24 @@ function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): SandboxOpti
         break;
       case '--public-url':
         options.publicUrl = value();
+        break;
+      case '--join-pace-ms':
+        options.joinPaceMs = wholeNumber('--join-pace-ms', value(), 3_600_000);
+        break;
+      case '--payment-delay-ms':
+        options.paymentDelayMs = wholeNumber('--payment-delay-ms', value(), 3_600_000);
+        break;
+      case '--seed':
+        options.seed = wholeNumber('--seed', value(), 2 ** 32 - 1);
+        break;
+      case '--app-version':
+        options.advertisedVersion = value();
+        break;
+      case '--share-base':
+        options.shareBase = value();
+        break;
+      case '--allow-remote-services':
+        options.allowRemoteSandboxServices = true;
         break;
       default:
         throw new UsageError(`unknown option ${flag}`);
@@ -95,6 +148,7 @@ async function main(): Promise<void> {
   const sandbox = await startSandbox(options);
   console.log(`Pinmako sandbox is running: open ${sandbox.url}/`);
   console.log(`  API: ${sandbox.url}/group-shop/`);
+  console.log(`  Draw seed: ${sandbox.seed} (repeat a run with --seed ${sandbox.seed})`);
   if (sandbox.host === '0.0.0.0') {
     for (const address of lanAddresses(sandbox.port)) console.log(`  On your network: ${address}`);
   }

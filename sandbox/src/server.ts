@@ -3,15 +3,25 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { accountRoutes, SmsCodes, WechatCodes } from './accounts';
+import { addressRoutes } from './addresses';
 import { AnalyticsLog } from './analytics';
 import { API_PREFIX, registerApi } from './api';
 import { catalogueRoutes } from './catalogue';
+import { SandboxClock } from './clock';
 import { openDatabase, type Db } from './db';
+import { GroupEngine, randomSeed, seededRandom } from './groups';
+import { h5Routes } from './h5api';
+import { Ledger } from './ledger';
+import { OrderStore, orderRoutes } from './orders';
 import { defaultDbFile, defaultDistDir, h5Dir, imagesDir } from './paths';
+import { PaymentSigner } from './payment';
 import { Code, fail, sendApi } from './reply';
 import { seedDatabase } from './seed';
 import { registerServices, SERVICES_PREFIX } from './services';
+import { DEFAULT_APP_VERSION, registerShare, versionRoutes } from './share';
 import { hostForUrl, normalisePublicUrl } from './urls';
+import { ensureBots } from './users';
 
 export interface SandboxOptions {
   /** Default "127.0.0.1". */
@@ -32,6 +42,18 @@ export interface SandboxOptions {
   log?: boolean;
   /** Let callers from other machines use the /sandbox services. Default false. */
   allowRemoteSandboxServices?: boolean;
+  /** Milliseconds between simulated participants joining a waiting group; 0 = none. Default 4000. */
+  joinPaceMs?: number;
+  /** Milliseconds from a sandbox payment to its payment notice; 0 = at once. Default 2000. */
+  paymentDelayMs?: number;
+  /** Seed of the draws (winners, which participant joins); default random per start. */
+  seed?: number;
+  /** The newest version "version/getVersionUpdate" advertises. Default "1.0.0", the app's own. */
+  advertisedVersion?: string;
+  /** HMAC key of the payment texts (at least 16 characters); default random per start. */
+  paymentKey?: string;
+  /** Download page base of share links; default <public URL>/BZtf/pinmako/h5/download.html. */
+  shareBase?: string;
 }
 
 export interface Sandbox {
@@ -40,6 +62,10 @@ export interface Sandbox {
   host: string;
   port: number;
   db: Db;
+  /** Sandbox time, which tests move forward. */
+  clock: SandboxClock;
+  /** Seed of this run's draws, so a surprising run can be repeated. */
+  seed: number;
   /** Stops the server and closes the database; safe to call more than once. */
   close(): Promise<void>;
 }
@@ -110,6 +136,20 @@ function registerErrors(app: FastifyInstance, log: boolean): void {
   });
 }
 
+/** The download page of share links: an http(s) address that may carry its own query. */
+function checkShareBase(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`shareBase is not a URL: ${value}`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.hash) {
+    throw new Error(`shareBase must be a plain http(s) address: ${value}`);
+  }
+  return url.href;
+}
+
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const host = options.host ?? '127.0.0.1';
   const port = options.port ?? 8080;
@@ -119,14 +159,43 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   if (!Number.isInteger(largeCategoryGoods) || largeCategoryGoods < 0) {
     throw new Error(`largeCategoryGoods must be a whole number >= 0: ${largeCategoryGoods}`);
   }
+  const joinPaceMs = options.joinPaceMs ?? 4000;
+  const paymentDelayMs = options.paymentDelayMs ?? 2000;
+  const seed = options.seed ?? randomSeed();
+  const advertisedVersion = options.advertisedVersion ?? DEFAULT_APP_VERSION;
+  for (const [name, value] of [
+    ['joinPaceMs', joinPaceMs],
+    ['paymentDelayMs', paymentDelayMs],
+  ] as const) {
+    if (!Number.isInteger(value) || value < 0 || value > 3_600_000) {
+      throw new Error(`${name} must be a whole number of milliseconds from 0 to 3600000: ${value}`);
+    }
+  }
+  if (!Number.isInteger(seed) || seed < 0 || seed >= 2 ** 32) {
+    throw new Error(`seed must be a whole number from 0 to 4294967295: ${seed}`);
+  }
+  if (!/^[0-9A-Za-z][0-9A-Za-z.+-]{0,31}$/.test(advertisedVersion)) {
+    throw new Error(`advertisedVersion must be a version name such as 1.0.1: ${advertisedVersion}`);
+  }
+  const signer = new PaymentSigner(options.paymentKey);
+  const shareBase = options.shareBase ? checkShareBase(options.shareBase) : undefined;
   const publicUrl = options.publicUrl ? normalisePublicUrl(options.publicUrl) : undefined;
   const distDir = path.resolve(options.distDir ?? defaultDistDir);
   const dbFile = options.dbFile ?? defaultDbFile;
 
   const db = openDatabase({ file: dbFile, fresh: options.fresh ?? false });
+  const clock = new SandboxClock();
+  const timers = new Set<NodeJS.Timeout>();
   let app: FastifyInstance | undefined;
+  let groups: GroupEngine | undefined;
   try {
     seedDatabase(db, { largeCategoryGoods });
+    ensureBots(db, clock.iso());
+    const ledger = new Ledger(db, clock);
+    groups = new GroupEngine(db, clock, ledger, seededRandom(seed));
+    const orders = new OrderStore(db, clock, groups, signer);
+    const sms = new SmsCodes(clock, log);
+    const wechat = new WechatCodes(clock);
 
     app = Fastify({ logger: false, bodyLimit: 64 * 1024, forceCloseConnections: true });
     const listening = { host, port };
@@ -137,30 +206,53 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       });
     }
     registerErrors(app, log);
-    registerApi(app, catalogueRoutes(db), { db, urls: { publicUrl, listening: () => listening } });
+    const urls = { publicUrl, listening: () => listening };
+    const routes = [
+      ...catalogueRoutes(db),
+      ...accountRoutes({ db, sms, wechat, ledger }),
+      ...addressRoutes(db),
+      ...orderRoutes(orders),
+      ...versionRoutes(advertisedVersion),
+      ...h5Routes({ db, clock, ledger, orders }),
+    ];
+    registerApi(app, routes, { db, urls, clock });
+    registerShare(app, { db, clock, urls, shareBase });
     registerServices(app, {
       analytics: new AnalyticsLog(),
       allowRemote: options.allowRemoteSandboxServices ?? false,
+      sdk: { db, clock, sms, wechat, signer, orders, groups, paymentDelayMs, timers, log },
     });
     registerWeb(app, distDir);
 
     await app.listen({ host, port });
     const address = app.server.address();
     if (address && typeof address === 'object') listening.port = address.port;
+    groups.startPace(joinPaceMs, (error) => {
+      if (log) console.error('simulated participants failed to join:', error);
+    });
 
     const server = app;
+    const engine = groups;
     let closing: Promise<void> | undefined;
     return {
       url: `http://${hostForUrl(host)}:${listening.port}`,
       host,
       port: listening.port,
       db,
+      clock,
+      seed,
       close() {
-        closing ??= server.close().finally(() => db.close());
+        closing ??= (() => {
+          engine.stop();
+          for (const timer of timers) clearTimeout(timer);
+          timers.clear();
+          return server.close().finally(() => db.close());
+        })();
         return closing;
       },
     };
   } catch (error) {
+    groups?.stop();
     await app?.close();
     db.close();
     throw error;

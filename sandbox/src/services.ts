@@ -1,6 +1,16 @@
+import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
 
+import { checkNickname, type SmsCodes, type WechatCodes } from './accounts';
 import { AnalyticsLog } from './analytics';
+import { revokeToken } from './auth';
+import type { SandboxClock } from './clock';
+import type { Db } from './db';
+import { GroupError, type GroupEngine } from './groups';
+import type { OrderStore } from './orders';
+import type { PaymentSigner } from './payment';
+import { ApiError } from './reply';
 
 export const SERVICES_PREFIX = '/sandbox';
 export const ANALYTICS_BODY_LIMIT = 64 * 1024;
@@ -13,9 +23,32 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return address === '::1' || address === '0:0:0:0:0:0:0:1';
 }
 
+/** The install data the attribution layer hands the app. */
+export interface InstallData {
+  channelCode: string;
+  bindData: string;
+}
+
+/** What the stand-ins for the platform SDKs work with. */
+export interface SdkDeps {
+  db: Db;
+  clock: SandboxClock;
+  sms: SmsCodes;
+  wechat: WechatCodes;
+  signer: PaymentSigner;
+  orders: OrderStore;
+  groups: GroupEngine;
+  /** Delay of the payment notice after a successful payment; 0 delivers it at once. */
+  paymentDelayMs: number;
+  /** Holds the pending payment notices, so close() can cancel them. */
+  timers: Set<NodeJS.Timeout>;
+  log: boolean;
+}
+
 export interface ServicesOptions {
   analytics: AnalyticsLog;
   allowRemote: boolean;
+  sdk: SdkDeps;
 }
 
 function refuse(reply: FastifyReply, status: number, error: string): FastifyReply {
@@ -58,7 +91,149 @@ export function registerServices(app: FastifyInstance, options: ServicesOptions)
         options.analytics.clear();
         return reply.code(204).send();
       });
+
+      // Form bodies only here: /analytics keeps refusing them.
+      await services.register(async (sdk) => {
+        await sdk.register(formbody);
+        registerSdkServices(sdk, options.sdk);
+      });
     },
     { prefix: SERVICES_PREFIX },
   );
+}
+
+type Body = Record<string, unknown>;
+
+function bodyOf(request: FastifyRequest): Body {
+  const body = request.body;
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {};
+}
+
+function textField(source: Body, name: string): string {
+  const value = source[name];
+  return typeof value === 'string' ? value : '';
+}
+
+const MAX_INSTALL_FIELD = 4096;
+const HOURS = /^\d{1,6}(?:\.\d{1,3})?$/;
+
+function registerSdkServices(app: FastifyInstance, deps: SdkDeps): void {
+  let install: InstallData = { channelCode: '', bindData: '' };
+  /** Orders paid whose notice has not been delivered yet. */
+  const pendingNotices = new Set<string>();
+
+  app.get('/sms', async (request, reply) => {
+    const phone = textField(request.query as Body, 'phone');
+    const code = deps.sms.latest(phone);
+    if (code === undefined) return refuse(reply, 404, 'no code sent to this number');
+    return { phone, code };
+  });
+
+  app.post('/wechat/authorize', async (request, reply) => {
+    try {
+      return { code: deps.wechat.authorize(checkNickname(bodyOf(request).nickname)) };
+    } catch (error) {
+      if (error instanceof ApiError) return refuse(reply, 400, error.message);
+      throw error;
+    }
+  });
+
+  const deliverNotice = (orderNo: string) => {
+    pendingNotices.delete(orderNo);
+    try {
+      deps.orders.markPaid(orderNo);
+    } catch (error) {
+      if (deps.log) console.error(`payment notice for ${orderNo} failed:`, error);
+    }
+  };
+
+  app.post('/alipay/pay', async (request, reply) => {
+    const body = bodyOf(request);
+    const outcome = textField(body, 'outcome');
+    if (outcome !== 'pay' && outcome !== 'cancel') {
+      return refuse(reply, 400, 'outcome must be "pay" or "cancel"');
+    }
+    if (outcome === 'cancel') return { resultStatus: '6001', result: '', memo: '用户中途取消' };
+    const terms = deps.signer.verify(textField(body, 'payInfo'));
+    if (!terms) return { resultStatus: '4000', result: '', memo: '签名错误' };
+    const order = deps.orders.byOrderNo(terms.orderNo);
+    if (!order || order.payAmount !== terms.amount) {
+      return { resultStatus: '4000', result: '', memo: '订单信息不符' };
+    }
+    if (order.orderStatus !== 2 || pendingNotices.has(order.orderNo)) {
+      return { resultStatus: '4000', result: '', memo: '订单已支付' };
+    }
+    pendingNotices.add(order.orderNo);
+    if (deps.paymentDelayMs <= 0) {
+      deliverNotice(order.orderNo);
+    } else {
+      const timer = setTimeout(() => {
+        deps.timers.delete(timer);
+        deliverNotice(order.orderNo);
+      }, deps.paymentDelayMs);
+      timer.unref();
+      deps.timers.add(timer);
+    }
+    const result = JSON.stringify({
+      out_trade_no: order.orderNo,
+      total_amount: terms.amount,
+      trade_no: `SBX${randomBytes(8).toString('hex')}`,
+    });
+    return { resultStatus: '9000', result, memo: '' };
+  });
+
+  app.get('/openinstall', async () => install);
+
+  app.post('/openinstall', async (request, reply) => {
+    const body = bodyOf(request);
+    const next = {
+      channelCode: textField(body, 'channelCode'),
+      bindData: textField(body, 'bindData'),
+    };
+    if (next.channelCode.length > MAX_INSTALL_FIELD || next.bindData.length > MAX_INSTALL_FIELD) {
+      return refuse(reply, 400, 'install data too long');
+    }
+    install = next;
+    return install;
+  });
+
+  app.post('/groups/fill', async (request, reply) => {
+    const orderNo = textField(bodyOf(request), 'orderNo');
+    const order = deps.orders.byOrderNo(orderNo);
+    if (!order) return refuse(reply, 404, 'no such order');
+    if (order.groupId === null)
+      return refuse(reply, 409, 'the order is not paid, so it is in no group');
+    const groupId = order.groupId;
+    try {
+      deps.db.transaction(() => deps.groups.fill(groupId))();
+    } catch (error) {
+      if (error instanceof GroupError) return refuse(reply, 409, error.message);
+      throw error;
+    }
+    const winner = deps.db
+      .prepare(
+        `SELECT o.order_no AS orderNo FROM groups g JOIN orders o ON o.order_id = g.winner_order_id
+         WHERE g.group_id = ?`,
+      )
+      .get(groupId) as { orderNo: string };
+    return { ok: true, groupId, winnerOrderNo: winner.orderNo };
+  });
+
+  app.post('/session/expire', async (request, reply) => {
+    const token = textField(bodyOf(request), 'token');
+    if (token === '' || !revokeToken(deps.db, token)) {
+      return reply.code(404).send({ ok: false, error: 'no such token' });
+    }
+    return { ok: true };
+  });
+
+  app.post('/time/advance', async (request, reply) => {
+    const hours = textField(bodyOf(request), 'hours');
+    if (!HOURS.test(hours) || Number(hours) <= 0) {
+      return refuse(reply, 400, 'hours must be a positive number');
+    }
+    deps.clock.advance(Number(hours));
+    deps.db.transaction(() => deps.groups.catchUpShipping())();
+    return { ok: true };
+  });
 }

@@ -48,8 +48,3 @@ export function baseUrlFor(request: FastifyRequest, source: BaseUrlSource): stri
   const { host, port } = source.listening();
   return `http://${hostForUrl(host)}:${port}`;
 }
-
-export function imageUrlFor(request: FastifyRequest, source: BaseUrlSource): ImageUrl {
-  const base = baseUrlFor(request, source);
-  return (relativePath) => `${base}/images/${relativePath}`;
-}

@@ -62,3 +62,77 @@ export function rawGet(
     request.end();
   });
 }
+
+/** A call to a /sandbox service; POST bodies are forms. */
+export async function service(
+  base: string,
+  path: string,
+  fields?: Record<string, string>,
+): Promise<Reply> {
+  const init = fields ? { method: 'POST', body: new URLSearchParams(fields) } : {};
+  return fetch(`${base}/sandbox/${path}`, init).then(read);
+}
+
+/** Signs a phone number in through the SMS flow and returns the sign-in reply's data. */
+export async function signIn(
+  base: string,
+  phone: string,
+  attribution: Record<string, string> = {},
+): Promise<{ token: string; invite: string; superior: string | null; name: string }> {
+  const sent = await apiPost(base, 'login/sendSMS', { phone });
+  if (sent.body.code !== 1) throw new Error(`sendSMS ${phone}: ${sent.body.msg}`);
+  const sms = await service(base, `sms?phone=${phone}`);
+  const login = await apiPost(base, 'login/loginByPhone', {
+    phone,
+    code: sms.body.code,
+    ...attribution,
+  });
+  if (login.body.code !== 1) throw new Error(`loginByPhone ${phone}: ${login.body.msg}`);
+  return login.body.data;
+}
+
+/** A valid address in the form the app sends it. */
+export const ADDRESS = {
+  province: '广东省',
+  city: '深圳市',
+  district: '南山区',
+  address: '科技园南区 8 栋 101',
+  receiverName: '张三',
+  receiverMobile: '13800138000',
+  isDefault: '2',
+  districtNo: '440305',
+} as const;
+
+export async function addAddress(
+  base: string,
+  token: string,
+  fields: Record<string, string> = {},
+): Promise<any> {
+  const reply = await apiGet(base, 'address/addAddress', { ...ADDRESS, ...fields, token });
+  if (reply.body.code !== 1) throw new Error(`addAddress: ${reply.body.msg}`);
+  return reply.body.data;
+}
+
+/** The twelve address fields of an order, taken from an AddressItem as the app does. */
+export function orderFields(goodsId: number | string, commissionId: number | string, address: any) {
+  const keys = [
+    'address',
+    'addressId',
+    'city',
+    'ctime',
+    'district',
+    'districtNo',
+    'isDefault',
+    'province',
+    'receiverMobile',
+    'receiverName',
+    'status',
+    'userId',
+  ];
+  const fields: Record<string, string> = {
+    goodsId: String(goodsId),
+    commissionId: String(commissionId),
+  };
+  for (const key of keys) fields[key] = String(address[key]);
+  return fields;
+}

@@ -1,0 +1,513 @@
+// The sandbox H5 pages in Chromium: real data made over HTTP, a recording channel object in
+// place of the app's JavaScript channels, and the exact messages each page posts.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { eventually, startAppSession, type AppSession } from './harness';
+
+type Fields = Record<string, string | number>;
+type Json = Record<string, unknown>;
+interface Posted {
+  channel: string;
+  message: Json;
+}
+
+const CHANNEL_NAMES = [
+  'GroupWait',
+  'GroupResult',
+  'OrderList',
+  'OrderDetail',
+  'OrderTracking',
+  'MyInvitation',
+  'About',
+  'MyAward',
+  'MyBalance',
+  'MyWithDraw',
+  'TransferBalance',
+];
+
+// Groups fill only when a test asks; a fixed seed keeps the draws the same from run to run.
+const sandboxOptions = { joinPaceMs: 0, paymentDelayMs: 0, seed: 20261219 };
+
+let app: AppSession;
+let page: Page;
+
+async function call(
+  path: string,
+  fields: Fields = {},
+  method: 'GET' | 'POST' = 'POST',
+): Promise<Json> {
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+  const url = `${app.sandbox.url}${path}`;
+  const res =
+    method === 'GET' ? await fetch(`${url}?${body}`) : await fetch(url, { method: 'POST', body });
+  return (await res.json()) as Json;
+}
+
+/** An ApiResult's `data`, failing the test on any other code. */
+async function data(path: string, fields: Fields, method: 'GET' | 'POST' = 'POST') {
+  const reply = await call(`/group-shop/${path}`, fields, method);
+  assert.equal(reply.code, 1, `${path}: ${JSON.stringify(reply)}`);
+  return reply.data;
+}
+
+const record = async (...args: Parameters<typeof data>) => (await data(...args)) as Json;
+const records = async (...args: Parameters<typeof data>) => (await data(...args)) as Json[];
+
+interface User {
+  token: string;
+  invite: string;
+  name: string;
+}
+
+async function signIn(phone: string, invite = ''): Promise<User> {
+  await data('login/sendSMS', { phone });
+  const { code } = (await call('/sandbox/sms', { phone }, 'GET')) as { code: string };
+  const user = await record('login/loginByPhone', { phone, code, invite });
+  return { token: String(user.token), invite: String(user.invite), name: String(user.name) };
+}
+
+interface Order {
+  orderNo: string;
+  goodsId: number;
+  commissionId: number;
+}
+
+const RECEIVER = '王<b>小明</b>';
+
+/** An order of the n-th recommended goods; orders of different goods never share a group. */
+async function orderFor(user: User, paid: boolean, goodsIndex = 0): Promise<Order> {
+  const [address] = await records('address/getAddressByUserId', { token: user.token }, 'GET');
+  const goods = (await records('goods/getRecommend', {}, 'GET'))[goodsIndex];
+  const fields: Fields = {
+    token: user.token,
+    goodsId: String(goods.goodsId),
+    commissionId: String(goods.commissionId),
+  };
+  for (const key of [
+    'address',
+    'addressId',
+    'city',
+    'ctime',
+    'district',
+    'districtNo',
+    'isDefault',
+    'province',
+    'receiverMobile',
+    'receiverName',
+    'status',
+    'userId',
+  ]) {
+    fields[key] = address[key] === null || address[key] === undefined ? '' : String(address[key]);
+  }
+  const created = await record('order/createOrder', fields);
+  const order = {
+    orderNo: String(created.orderNo),
+    goodsId: Number(goods.goodsId),
+    commissionId: Number(goods.commissionId),
+  };
+  if (paid) {
+    const result = await call('/sandbox/alipay/pay', {
+      payInfo: String(created.payInfo),
+      outcome: 'pay',
+    });
+    assert.equal(result.resultStatus, '9000', JSON.stringify(result));
+    await eventually(async () => {
+      assert.equal(
+        await data('order/orderIsPay', { token: user.token, orderNo: order.orderNo }),
+        true,
+      );
+    });
+  }
+  return order;
+}
+
+async function fillGroup(orderNo: string): Promise<string> {
+  const reply = await call('/sandbox/groups/fill', { orderNo });
+  assert.equal(reply.ok, true, JSON.stringify(reply));
+  return String(reply.winnerOrderNo);
+}
+
+async function open(user: User | null, path: string): Promise<void> {
+  // A fresh document each time, so the recorded messages start empty.
+  await page.goto('about:blank');
+  const join = path.includes('?') ? '&' : '?';
+  await page.goto(
+    `${app.sandbox.url}/h5/#/${path}${join}token=${user?.token ?? ''}&v=${Date.now()}`,
+  );
+}
+
+async function posted(): Promise<Posted[]> {
+  return page.evaluate(() => (window as unknown as { __posted: Posted[] }).__posted);
+}
+
+/** Clicks, then expects exactly this one new message on the channel. */
+async function clickPosts(
+  target: ReturnType<Page['locator']>,
+  channel: string,
+  message: Json,
+): Promise<void> {
+  const before = (await posted()).length;
+  await target.click();
+  const all = await eventually(async () => {
+    const now = await posted();
+    assert.ok(now.length > before, `nothing posted after clicking (expected ${channel})`);
+    return now;
+  });
+  assert.deepEqual(all.slice(before), [{ channel, message }]);
+}
+
+const shot = (name: string) => app.screenshot(`h5-${name}`);
+
+// The shopper: an order in each state, and a friend who signed in with the shopper's code.
+let shopper: User;
+let friend: User;
+let unpaid: Order;
+let pending: Order;
+let filling: Order;
+let won: Order;
+let refunded: Order;
+
+before(async () => {
+  app = await startAppSession(sandboxOptions);
+  page = app.page;
+  // A script text, not a function: the test's compiled functions do not survive being sent over.
+  await page.addInitScript(`
+    window.__posted = [];
+    for (const channel of ${JSON.stringify(CHANNEL_NAMES)}) {
+      window[channel] = {
+        postMessage: (t) => window.__posted.push({ channel, message: JSON.parse(t) }),
+      };
+    }`);
+
+  shopper = await signIn('13800138000');
+  friend = await signIn('13900139000', shopper.invite);
+  for (const user of [shopper, friend]) {
+    await data(
+      'address/addAddress',
+      {
+        token: user.token,
+        receiverName: RECEIVER,
+        receiverMobile: '13800138000',
+        province: '广东省',
+        city: '深圳市',
+        district: '南山区',
+        districtNo: '440305',
+        address: '科技园南区 1 栋 101',
+        isDefault: '2',
+      },
+      'GET',
+    );
+  }
+  // Groups are drawn at random: keep buying until one is won and one is refunded.
+  let winner: Order | undefined;
+  let loser: Order | undefined;
+  for (let i = 0; i < 60 && (!winner || !loser); i += 1) {
+    const order = await orderFor(shopper, true);
+    if ((await fillGroup(order.orderNo)) === order.orderNo) winner ??= order;
+    else loser ??= order;
+  }
+  assert.ok(winner && loser, 'no won and refunded orders after 60 groups');
+  won = winner;
+  refunded = loser;
+  await fillGroup((await orderFor(friend, true)).orderNo);
+  await call('/sandbox/time/advance', { hours: 24 });
+
+  unpaid = await orderFor(shopper, false);
+  filling = await orderFor(shopper, true, 1);
+  pending = await orderFor(shopper, true, 2);
+});
+
+after(async () => app?.close());
+
+test('the wait page follows the group live and asks for the result once when it is full', async () => {
+  await open(shopper, `Inagroup?orderNo=${filling.orderNo}`);
+  await page.getByText(/还差 \d+ 人成团/).waitFor();
+  await shot('Inagroup');
+  assert.deepEqual(await posted(), []);
+
+  await fillGroup(filling.orderNo);
+  await eventually(async () => {
+    assert.deepEqual(await posted(), [{ channel: 'GroupWait', message: { path: 'groupresult' } }]);
+  });
+  await page.getByText('已成团').waitFor();
+  // Polling has stopped: another interval brings no second message.
+  await page.waitForTimeout(2500);
+  assert.equal((await posted()).length, 1);
+});
+
+test('the result page reports the outcome and offers a new group', async () => {
+  for (const [order, statues] of [
+    [won, '拼团成功'],
+    [refunded, '未拼中'],
+  ] as const) {
+    await open(shopper, `Groupdetails?orderNo=${order.orderNo}`);
+    await eventually(async () => {
+      assert.deepEqual(await posted(), [
+        { channel: 'GroupResult', message: { behavior: 'group_result', groupStatues: statues } },
+      ]);
+    });
+    await page.locator('.outcome-title', { hasText: statues }).waitFor();
+    if (order === refunded) await shot('Groupdetails');
+    await clickPosts(page.getByRole('button', { name: '再拼一单' }), 'GroupResult', {
+      path: 'goodsorder',
+      goodsId: order.goodsId,
+      commissionId: order.commissionId,
+    });
+  }
+});
+
+const card = (orderNo: string) => page.locator(`article[data-order-no="${orderNo}"]`);
+
+test('the order list filters by status tab and posts each action of a card', async () => {
+  const orders = await records('h5/orders', { token: shopper.token, orderStatus: '' }, 'GET');
+  const orderId = (no: string) => orders.find((o) => o.orderNo === no)?.orderId;
+
+  await open(shopper, 'OrderList?orderStatus=');
+  await card(won.orderNo).waitFor();
+  assert.equal(await page.locator('article.order').count(), orders.length);
+  await shot('OrderList');
+
+  // Buttons by status: unpaid pays again, shipped has logistics, finished ones offer a new group.
+  const buttons = async (no: string) => card(no).getByRole('button').allTextContents();
+  assert.deepEqual(await buttons(unpaid.orderNo), ['订单详情', '去支付']);
+  assert.deepEqual(await buttons(pending.orderNo), ['订单详情']);
+  assert.deepEqual(await buttons(won.orderNo), ['订单详情', '查看物流', '再次拼团']);
+  assert.deepEqual(await buttons(refunded.orderNo), ['订单详情', '再次拼团']);
+
+  // [tab, status text of every card under it, card, button, message]
+  const cases: [string, string, Order, string, Json][] = [
+    ['待支付', '待支付', unpaid, '去支付', { behavior: 'pay_again', orderNo: unpaid.orderNo }],
+    ['待支付', '待支付', unpaid, '订单详情', { path: 'orderdetail', orderNo: unpaid.orderNo }],
+    ['进行中', '进行中', pending, '订单详情', { path: 'orderdetail', orderNo: pending.orderNo }],
+    [
+      '待收货',
+      '待收货',
+      won,
+      '查看物流',
+      { path: 'order_tracking', orderNo: won.orderNo, orderId: orderId(won.orderNo) },
+    ],
+    [
+      '已完成',
+      '已完成补贴金已到账',
+      refunded,
+      '再次拼团',
+      { path: 'goodsorder', goodsId: refunded.goodsId, commissionId: refunded.commissionId },
+    ],
+  ];
+  const statuses = () => page.locator('article.order .status').allTextContents();
+  for (const [tab, status, order, label, message] of cases) {
+    await page.getByRole('tab', { name: tab, exact: true }).click();
+    await card(order.orderNo).waitFor();
+    const shown = await statuses();
+    assert.ok(shown.length > 0 && shown.every((s) => s === status), `tab ${tab}: ${shown}`);
+    await clickPosts(
+      card(order.orderNo).getByRole('button', { name: label }),
+      'OrderList',
+      message,
+    );
+  }
+  await clickPosts(card(refunded.orderNo).locator('.goods'), 'OrderList', {
+    path: 'orderdetail',
+    orderNo: refunded.orderNo,
+  });
+
+  // The tab lives in the address: a reload by the app shows the same view.
+  assert.match(page.url(), /orderStatus=5/);
+  assert.match(page.url(), new RegExp(`token=${shopper.token}`));
+  await page.reload();
+  await card(refunded.orderNo).waitFor();
+  assert.equal(await page.getByRole('tab', { selected: true }).textContent(), '已完成');
+  assert.ok((await statuses()).every((s) => s === '已完成补贴金已到账'));
+
+  await open(friend, 'OrderList?orderStatus=2');
+  await page.getByText('暂无数据').waitFor();
+});
+
+test('the order detail shows the receiver as text and posts detail, logistics and payment', async () => {
+  const detail = await record(
+    'h5/orderDetail',
+    { token: shopper.token, orderNo: won.orderNo },
+    'GET',
+  );
+  await open(shopper, `OrderDetail?orderNo=${won.orderNo}`);
+  await page.getByText('待收货', { exact: true }).waitFor();
+  assert.equal(await page.locator('.receiver b').textContent(), RECEIVER);
+  assert.equal(await page.locator('.receiver b *').count(), 0);
+  await shot('OrderDetail');
+  await clickPosts(page.getByRole('button', { name: '查看物流' }), 'OrderDetail', {
+    path: 'order_tracking',
+    orderNo: won.orderNo,
+    orderId: detail.orderId,
+  });
+  await clickPosts(page.locator('.goods'), 'OrderDetail', {
+    path: 'orderdetail',
+    orderNo: won.orderNo,
+  });
+  await clickPosts(page.getByRole('button', { name: '再次拼团' }), 'OrderDetail', {
+    path: 'goodsorder',
+    goodsId: won.goodsId,
+    commissionId: won.commissionId,
+  });
+
+  await open(shopper, `OrderDetail?orderNo=${unpaid.orderNo}`);
+  await clickPosts(page.getByRole('button', { name: '去支付' }), 'OrderDetail', {
+    behavior: 'pay_again',
+    orderNo: unpaid.orderNo,
+  });
+});
+
+test('the logistics page lists the events of a shipped order and explains an order without', async () => {
+  const detail = await record(
+    'h5/orderDetail',
+    { token: shopper.token, orderNo: won.orderNo },
+    'GET',
+  );
+  await open(shopper, `Logistics?orderNo=${won.orderNo}&orderId=${detail.orderId}`);
+  await page.getByText('商家正在备货').waitFor();
+  assert.ok((await page.locator('.timeline li').count()) >= 2);
+  await shot('Logistics');
+
+  const lost = await record(
+    'h5/orderDetail',
+    { token: shopper.token, orderNo: refunded.orderNo },
+    'GET',
+  );
+  await open(shopper, `Logistics?orderNo=${refunded.orderNo}&orderId=${lost.orderId}`);
+  await page.getByText('该订单暂无物流信息').waitFor();
+  assert.deepEqual(await posted(), []);
+});
+
+test('the invitation page shows the code and asks the app to share', async () => {
+  await open(shopper, `Earnbonus?invite=${shopper.invite}`);
+  await page.locator('.invite-code', { hasText: shopper.invite }).waitFor();
+  await page.locator('.summary-figure').first().waitFor();
+  assert.equal(await page.locator('.summary-figure').first().textContent(), '1');
+  await shot('Earnbonus');
+  await clickPosts(page.getByRole('button', { name: '立即邀请' }), 'MyInvitation', {
+    behavior: 'wechat_share',
+  });
+
+  // Opened in a plain browser: no channel, the page logs what it would have posted.
+  const plain = await app.browser.newPage();
+  const logged: string[] = [];
+  plain.on('console', (m) => logged.push(m.text()));
+  await plain.goto(`${app.sandbox.url}/h5/#/Earnbonus?invite=AB&token=${shopper.token}&v=1`);
+  await plain.getByRole('button', { name: '立即邀请' }).click();
+  await eventually(() =>
+    assert.deepEqual(logged, ['[h5] would post MyInvitation {"behavior":"wechat_share"}']),
+  );
+  // A channel the host installs after the page has loaded is used from then on.
+  await plain.evaluate(`window.MyInvitation = { postMessage: (t) => console.log('got ' + t) }`);
+  await plain.getByRole('button', { name: '立即邀请' }).click();
+  await eventually(() => assert.equal(logged.at(-1), 'got {"behavior":"wechat_share"}'));
+  await plain.close();
+});
+
+test('the balance, reward and friends pages show the ledger and link to each other', async () => {
+  const account = await record('h5/account', { token: shopper.token }, 'GET');
+  const money = (v: unknown) => Number(v).toFixed(2);
+
+  await open(shopper, 'MyBalance');
+  await page.locator('.hero-figure', { hasText: money(account.account) }).waitFor();
+  await page.getByText('拼团未中退款').first().waitFor();
+  await shot('MyBalance');
+  await clickPosts(page.getByRole('button', { name: '提现' }), 'MyBalance', { path: 'mywithdraw' });
+
+  await open(shopper, 'Mybonus');
+  await page.locator('.hero-figure', { hasText: money(account.bounty) }).waitFor();
+  await page.locator('.list .row').first().waitFor();
+  await shot('Mybonus');
+  await clickPosts(page.getByRole('button', { name: '转入余额' }), 'MyAward', {
+    path: 'transferbalance',
+  });
+  await clickPosts(page.getByRole('button', { name: '查看明细' }), 'MyAward', {
+    path: 'allbalance',
+  });
+
+  await open(shopper, 'Mybonuss');
+  await page.getByText(String(account.cumulativeBounty), { exact: true }).waitFor();
+  await page.locator('.list .row').first().waitFor();
+  await shot('Mybonuss');
+  await clickPosts(page.getByRole('button', { name: '查看余额' }), 'MyAward', {
+    path: 'mybalance',
+  });
+
+  await open(shopper, 'Myfriend');
+  await page.getByText(friend.name, { exact: true }).waitFor();
+  await shot('Myfriend');
+});
+
+test('withdrawal and transfer post their forms and show what the sandbox answered', async () => {
+  const before = await record('h5/account', { token: shopper.token }, 'GET');
+  const balance = Number(before.account);
+  const bounty = Number(before.bounty);
+  assert.ok(balance > 1 && bounty > 0, JSON.stringify(before));
+
+  await open(shopper, 'Withdrawal');
+  const amount = page.locator('#amount');
+  await amount.waitFor();
+  const submit = (label: string) => page.getByRole('button', { name: label }).click();
+  const message = page.locator('.form-message');
+
+  // Refused before sending: a malformed amount; refused by the sandbox: more than the balance.
+  await amount.fill('1.234');
+  await page.locator('#alipayAccount').fill('shopper@example.com');
+  await submit('确认提现');
+  await page.getByText('请输入正确的金额（最多两位小数）').waitFor();
+  await amount.fill((balance + 100).toFixed(2));
+  await submit('确认提现');
+  await eventually(async () => {
+    assert.ok((await message.getAttribute('class'))?.includes('error'));
+    assert.notEqual(await message.textContent(), '提交中…');
+  });
+  const afterRefusal = await record('h5/account', { token: shopper.token }, 'GET');
+  assert.equal(Number(afterRefusal.account), balance);
+
+  await amount.fill('1.00');
+  await submit('确认提现');
+  await page.locator('.form-message.success').waitFor();
+  const afterWithdraw = await record('h5/account', { token: shopper.token }, 'GET');
+  assert.equal(Number(afterWithdraw.account).toFixed(2), (balance - 1).toFixed(2));
+  assert.match((await message.textContent()) ?? '', new RegExp((balance - 1).toFixed(2)));
+  await shot('Withdrawal');
+
+  await open(shopper, 'Bonus');
+  await page.locator('.hero-figure', { hasText: bounty.toFixed(2) }).waitFor();
+  await page.getByRole('button', { name: '全部', exact: true }).click();
+  await submit('确认转入');
+  await page.locator('.form-message.success').waitFor();
+  await page.locator('.hero-figure', { hasText: '0.00' }).waitFor();
+  const afterTransfer = await record('h5/account', { token: shopper.token }, 'GET');
+  assert.equal(Number(afterTransfer.bounty), 0);
+  assert.equal(Number(afterTransfer.account).toFixed(2), (balance - 1 + bounty).toFixed(2));
+  await shot('Bonus');
+});
+
+test('the activity page lists its goods and leads home; the FAQ needs no data', async () => {
+  const activity = await record('h5/activity', { token: shopper.token, id: 1 }, 'GET');
+  await open(shopper, 'Activity?id=1');
+  await page.getByText(String(activity.title)).waitFor();
+  assert.equal(await page.locator('.grid-item').count(), (activity.goods as unknown[]).length);
+  await shot('Activity');
+  await clickPosts(page.getByRole('button', { name: '返回首页' }), 'MyBalance', { path: 'home' });
+
+  await open(shopper, 'Activity?id=999');
+  await page.locator('.error-text').waitFor();
+  await clickPosts(page.getByRole('button', { name: '返回首页' }), 'MyBalance', { path: 'home' });
+
+  await open(null, 'CommonProblem');
+  await page.getByText('什么是0元体验团？').waitFor();
+  await shot('CommonProblem');
+});
+
+test('an expired sign-in shows the way back instead of data', async () => {
+  const user = await signIn('13700137000');
+  await call('/sandbox/session/expire', { token: user.token });
+  for (const path of ['OrderList?orderStatus=', 'MyBalance', 'Withdrawal']) {
+    await open(user, path);
+    await page.getByText('登录已失效，请返回重新登录').first().waitFor();
+  }
+  assert.deepEqual(app.pageErrors.map(String), []);
+});

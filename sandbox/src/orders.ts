@@ -1,0 +1,279 @@
+import type { Statement } from 'better-sqlite3';
+
+import { findAddress } from './addresses';
+import type { ApiContext, ApiRoute } from './api';
+import { ZERO_PRICE_TRIALS } from './catalogue';
+import { displayTime, type SandboxClock } from './clock';
+import type { Db } from './db';
+import type { GroupEngine } from './groups';
+import { newOrderNo } from './order_numbers';
+import { requiredId, text } from './params';
+import type { PaymentSigner } from './payment';
+import { ApiError, ok, price } from './reply';
+import type { ImageUrl } from './urls';
+
+/** Unpaid orders a user may hold at once; each tap on "支付" makes one. */
+export const MAX_UNPAID_ORDERS = 20;
+export const LATEST_ORDERS = 3;
+
+export interface OrderRow {
+  orderId: number;
+  orderNo: string;
+  userId: number;
+  orderStatus: number;
+  goodsId: number;
+  commissionId: number;
+  goodsName: string;
+  images: string | null;
+  createdAt: string;
+  payAmount: string;
+  cashBackAmount: string;
+  zeroPrice: number;
+  groupId: number | null;
+  wonAt: string | null;
+  receiverName: string;
+  receiverMobile: string;
+  province: string;
+  city: string;
+  district: string;
+  address: string;
+}
+
+export const ORDER_COLUMNS = `
+  o.order_id AS orderId, o.order_no AS orderNo, o.user_id AS userId, o.status AS orderStatus,
+  o.goods_id AS goodsId, o.offer_id AS commissionId, g.name AS goodsName,
+  (SELECT group_concat(i.path, ',' ORDER BY i.position) FROM goods_images i
+    WHERE i.goods_id = o.goods_id) AS images,
+  o.created_at AS createdAt, o.pay_amount AS payAmount, o.cash_back_amount AS cashBackAmount,
+  o.zero_price AS zeroPrice, o.group_id AS groupId, o.won_at AS wonAt,
+  o.receiver_name AS receiverName, o.receiver_mobile AS receiverMobile, o.province, o.city,
+  o.district, o.address`;
+
+export const ORDERS = 'orders o JOIN goods g ON g.goods_id = o.goods_id';
+
+/** An order as the client's order cards read it. */
+export function toOrderItem(row: OrderRow, imageUrl: ImageUrl) {
+  const images = (row.images ?? '').split(',').filter((p) => p !== '');
+  return {
+    orderId: row.orderId,
+    orderNo: row.orderNo,
+    orderStatus: row.orderStatus,
+    goodsId: row.goodsId,
+    commissionId: row.commissionId,
+    goodsImg: images.map(imageUrl).join(','),
+    goodsName: row.goodsName,
+    strCreateTime: displayTime(row.createdAt),
+    payAmount: price(row.payAmount),
+    cashBackAmount: price(row.cashBackAmount),
+  };
+}
+
+interface OfferRow {
+  goodsId: number;
+  goodsName: string;
+  price: string;
+  zeroPrice: number;
+  onSale: number;
+}
+
+const ADDRESS_SNAPSHOT = [
+  ['receiverName', 'receiverName'],
+  ['receiverMobile', 'receiverMobile'],
+  ['province', 'province'],
+  ['city', 'city'],
+  ['district', 'district'],
+  ['districtNo', 'districtNo'],
+  ['address', 'address'],
+] as const;
+
+/** Orders: creation, payment and the reads the client and the H5 pages make. */
+export class OrderStore {
+  private readonly byNo: Statement;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: SandboxClock,
+    private readonly groups: GroupEngine,
+    private readonly signer: PaymentSigner,
+  ) {
+    this.byNo = db.prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDERS} WHERE o.order_no = ?`);
+  }
+
+  /** The user's own order; another user's reads as not found. */
+  own(userId: number, orderNo: string | undefined): OrderRow {
+    if (orderNo === undefined || orderNo === '') throw new ApiError('缺少参数 orderNo');
+    this.groups.catchUpShipping();
+    const row = this.byNo.get(orderNo) as OrderRow | undefined;
+    if (!row || row.userId !== userId) throw new ApiError('订单不存在');
+    return row;
+  }
+
+  byOrderNo(orderNo: string): OrderRow | undefined {
+    return this.byNo.get(orderNo) as OrderRow | undefined;
+  }
+
+  list(userId: number, where: { status?: string; limit?: number } = {}): OrderRow[] {
+    this.groups.catchUpShipping();
+    const filter = where.status === undefined ? '' : 'AND CAST(o.status AS TEXT) = ?';
+    const params: (string | number)[] = [userId];
+    if (where.status !== undefined) params.push(where.status);
+    params.push(where.limit ?? -1);
+    return this.db
+      .prepare(
+        `SELECT ${ORDER_COLUMNS} FROM ${ORDERS} WHERE o.user_id = ? ${filter}
+         ORDER BY o.order_id DESC LIMIT ?`,
+      )
+      .all(...params) as OrderRow[];
+  }
+
+  payInfo(order: { orderNo: string; payAmount: string; goodsName: string }): string {
+    return this.signer.issue({
+      orderNo: order.orderNo,
+      amount: order.payAmount,
+      subject: order.goodsName,
+      timestamp: this.clock.nowMs(),
+    });
+  }
+
+  /** The payment notice: an unpaid order becomes paid and joins a group. False if it was not unpaid. */
+  markPaid(orderNo: string): boolean {
+    return this.db.transaction(() => {
+      const order = this.db
+        .prepare(
+          `SELECT order_id AS orderId, offer_id AS offerId, user_id AS userId FROM orders
+           WHERE order_no = ? AND status = 2`,
+        )
+        .get(orderNo) as { orderId: number; offerId: number; userId: number } | undefined;
+      if (!order) return false;
+      const groupId = this.groups.placeFor(order.offerId, order.userId);
+      this.db
+        .prepare('UPDATE orders SET status = 1, paid_at = ?, group_id = ? WHERE order_id = ?')
+        .run(this.clock.iso(), groupId, order.orderId);
+      this.groups.settleIfFull(groupId);
+      return true;
+    })();
+  }
+
+  /** Creates an order of the request's offer, delivered to one of the user's addresses. */
+  create(context: ApiContext, zeroPrice: boolean): OrderRow {
+    const userId = context.requireUser();
+    const goodsId = requiredId(context.fields, 'goodsId');
+    const offerId = requiredId(context.fields, 'commissionId');
+    const addressText = text(context.fields, 'addressId') ?? '';
+    if (addressText === '') throw new ApiError('请选择收获地址');
+    const address = findAddress(this.db, userId, requiredId(context.fields, 'addressId'));
+    // The form carries the address as the app holds it; a stale copy must not slip through.
+    for (const [name, key] of ADDRESS_SNAPSHOT) {
+      const sent = text(context.fields, name);
+      if (sent !== undefined && sent !== address[key]) {
+        throw new ApiError('收货地址已变更，请重新选择收货地址');
+      }
+    }
+    const offer = this.db
+      .prepare(
+        `SELECT o.goods_id AS goodsId, g.name AS goodsName, o.group_price AS price,
+           o.zero_price AS zeroPrice, o.on_sale AS onSale
+         FROM offers o JOIN goods g ON g.goods_id = o.goods_id WHERE o.offer_id = ?`,
+      )
+      .get(offerId) as OfferRow | undefined;
+    if (!offer || offer.goodsId !== goodsId || !offer.onSale) {
+      throw new ApiError('商品不存在或已下架');
+    }
+    if (zeroPrice && !offer.zeroPrice) throw new ApiError('该商品不是0元体验团商品');
+    if (!zeroPrice && offer.zeroPrice) throw new ApiError('0元体验团商品无需支付，请直接参团');
+    if (zeroPrice) {
+      const used = this.db
+        .prepare('SELECT count(*) AS n FROM orders WHERE user_id = ? AND zero_price = 1')
+        .get(userId) as { n: number };
+      if (used.n >= ZERO_PRICE_TRIALS) throw new ApiError('0元体验次数已用完');
+    } else {
+      const unpaid = this.db
+        .prepare('SELECT count(*) AS n FROM orders WHERE user_id = ? AND status = 2')
+        .get(userId) as { n: number };
+      if (unpaid.n >= MAX_UNPAID_ORDERS) throw new ApiError('待支付订单过多，请先支付已有订单');
+    }
+
+    const now = this.clock.now();
+    const orderNo = newOrderNo(this.db, now);
+    // A trial needs no payment, so it joins a group straight away.
+    const groupId = zeroPrice ? this.groups.placeFor(offerId, userId) : null;
+    this.db
+      .prepare(
+        `INSERT INTO orders (order_no, user_id, offer_id, goods_id, zero_price, status,
+           pay_amount, address_id, receiver_name, receiver_mobile, province, city, district,
+           district_no, address, created_at, paid_at, group_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        orderNo,
+        userId,
+        offerId,
+        goodsId,
+        zeroPrice ? 1 : 0,
+        zeroPrice ? 1 : 2,
+        zeroPrice ? '0' : offer.price,
+        address.addressId,
+        address.receiverName,
+        address.receiverMobile,
+        address.province,
+        address.city,
+        address.district,
+        address.districtNo,
+        address.address,
+        now.toISOString(),
+        zeroPrice ? now.toISOString() : null,
+        groupId,
+      );
+    if (groupId !== null) this.groups.settleIfFull(groupId);
+    return this.byOrderNo(orderNo)!;
+  }
+}
+
+export function orderRoutes(store: OrderStore): ApiRoute[] {
+  const unpaid = (context: ApiContext) => {
+    const order = store.own(context.requireUser(), text(context.fields, 'orderNo'));
+    if (order.orderStatus !== 2) throw new ApiError('订单已支付或已关闭，无需再次支付');
+    return order;
+  };
+  return [
+    {
+      method: 'POST',
+      path: 'order/createOrder',
+      signedIn: true,
+      handle: (context) => {
+        const order = store.create(context, false);
+        return ok({ orderNo: order.orderNo, payInfo: store.payInfo(order) }, '下单成功');
+      },
+    },
+    {
+      method: 'POST',
+      path: 'order/freePurchase',
+      signedIn: true,
+      handle: (context) => ok(store.create(context, true).orderNo, '参团成功'),
+    },
+    {
+      method: 'POST',
+      path: 'order/pay',
+      signedIn: true,
+      handle: (context) => ok({ payInfo: store.payInfo(unpaid(context)) }),
+    },
+    {
+      method: 'POST',
+      path: 'order/orderIsPay',
+      signedIn: true,
+      handle: (context) => {
+        const order = store.own(context.requireUser(), text(context.fields, 'orderNo'));
+        return ok(order.orderStatus !== 2 && order.orderStatus !== 6);
+      },
+    },
+    {
+      method: 'POST',
+      path: 'order/findLatestOrder',
+      signedIn: true,
+      handle: (context) => {
+        const rows = store.list(context.requireUser(), { limit: LATEST_ORDERS });
+        return ok(rows.map((row) => toOrderItem(row, context.imageUrl)));
+      },
+    },
+  ];
+}
