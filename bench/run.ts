@@ -99,16 +99,9 @@ async function categoryPaging(browser: Browser, url: string) {
   await page.goto(url);
   await page.getByTestId('tab-1').click();
   await page.waitForSelector('[data-testid="goods-card"]', { timeout: 60_000 });
-  // The scrolling element of the goods list: the nearest scrollable ancestor of a card.
   await page.evaluate(() => {
-    let el: HTMLElement | null = document.querySelector('[data-testid="goods-card"]');
-    while (
-      el &&
-      !(el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible')
-    ) {
-      el = el.parentElement;
-    }
-    (window as unknown as { __list: HTMLElement | null }).__list = el;
+    const w = window as unknown as { __list: Element | null };
+    w.__list = document.querySelector('[data-testid="goods-list"]');
   });
   const appendMs: number[] = [];
   const samples: { loaded: number; nodes: number; heapMb: number }[] = [];
@@ -125,7 +118,6 @@ async function categoryPaging(browser: Browser, url: string) {
           const before = list.scrollHeight;
           const start = performance.now();
           list.scrollTop = list.scrollHeight;
-          list.dispatchEvent(new Event('scroll'));
           const wait = () => {
             if (list.scrollHeight > before) resolve(performance.now() - start);
             else if (performance.now() - start > 30_000) reject(new Error('no page appended'));

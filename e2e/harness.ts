@@ -115,10 +115,18 @@ export function isLoopback(url: string): boolean {
   return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
-/** Reads the analytics reports the sandbox collected. */
+/** Reads the analytics reports the sandbox collected, in the order the app made them. */
 export async function analyticsReports(sandbox: Sandbox): Promise<Record<string, unknown>[]> {
   const res = await fetch(`${sandbox.url}/sandbox/analytics`);
-  return (await res.json()) as Record<string, unknown>[];
+  const reports = (await res.json()) as Record<string, unknown>[];
+  return reports.sort((a, b) => Number(a.clientSeq ?? a.seq) - Number(b.clientSeq ?? b.seq));
+}
+
+/** The page starts and ends among the reports, as "start X" / "end X". */
+export async function pageReports(sandbox: Sandbox): Promise<string[]> {
+  return (await analyticsReports(sandbox))
+    .filter((r) => r.kind === 'pageStart' || r.kind === 'pageEnd')
+    .map((r) => `${r.kind === 'pageStart' ? 'start' : 'end'} ${String(r.name)}`);
 }
 
 /** Polls until `check` passes or the time is up; the last failure is rethrown. */

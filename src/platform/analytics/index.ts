@@ -27,8 +27,15 @@ export interface AnalyticsSdk {
 
 /** Sends every report to the sandbox's collector, where tests read them back. */
 class SandboxAnalytics implements AnalyticsSdk {
+  // Reports travel as separate requests that may arrive out of order; the number keeps the
+  // order in which the app made them.
+  private sent = 0;
+
   private report(kind: string, fields: Record<string, unknown>): Promise<void> {
-    return sandboxRequest('analytics', { json: { kind, ...fields } }).then(() => undefined);
+    const clientSeq = ++this.sent;
+    return sandboxRequest('analytics', { json: { kind, clientSeq, ...fields } }).then(
+      () => undefined,
+    );
   }
   init(options: AnalyticsInitOptions) {
     return this.report('init', { options });
@@ -53,15 +60,8 @@ class SandboxAnalytics implements AnalyticsSdk {
   }
 }
 
-interface NativeAnalyticsModule {
-  init(options: AnalyticsInitOptions): Promise<void>;
-  platformVersion(): Promise<string>;
-  setPageCollectionModeManual(): Promise<void>;
-  onPageStart(page: string): Promise<void>;
-  onPageEnd(page: string): Promise<void>;
-  onEvent(id: string, properties: Record<string, string>): Promise<void>;
-  getChannel(): Promise<string>;
-}
+/** The native module exposes the SDK's surface as it is. */
+type NativeAnalyticsModule = AnalyticsSdk;
 
 /** Talks to the analytics SDK's native module; a build without it rejects every call. */
 class NativeAnalytics implements AnalyticsSdk {
