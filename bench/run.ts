@@ -63,17 +63,16 @@ async function throttledPage(browser: Browser): Promise<{ page: Page; cdp: CDPSe
 /** Milliseconds from navigation start until an element with the test id is in the page. */
 async function timeToFirst(browser: Browser, url: string, testId: string): Promise<number> {
   const { page } = await throttledPage(browser);
-  await page.addInitScript((id: string) => {
-    const w = window as unknown as { __seenAt?: number };
-    const check = () => {
-      if (w.__seenAt === undefined && document.querySelector(`[data-testid="${id}"]`)) {
-        w.__seenAt = performance.now();
+  await page.addInitScript(`(() => {
+    const id = ${JSON.stringify(testId)};
+    const observer = new MutationObserver(() => {
+      if (window.__seenAt === undefined && document.querySelector('[data-testid="' + id + '"]')) {
+        window.__seenAt = performance.now();
         observer.disconnect();
       }
-    };
-    const observer = new MutationObserver(check);
+    });
     observer.observe(document, { childList: true, subtree: true });
-  }, testId);
+  })()`);
   await page.goto(url);
   await page.waitForSelector(`[data-testid="${testId}"]`, { timeout: 60_000 });
   const seen = await page.evaluate(() => (window as unknown as { __seenAt: number }).__seenAt);
@@ -93,6 +92,22 @@ async function heapAndNodes(
   return { nodes, heapMb: heap / (1024 * 1024) };
 }
 
+// Page-side scripts are texts: the test runner's compiled functions reference helpers the page
+// does not have. This one scrolls the goods list to its end and resolves with the milliseconds
+// until the list has grown by an appended page.
+const SCROLL_AND_TIME = `new Promise((resolve, reject) => {
+  const list = window.__list;
+  const before = list.scrollHeight;
+  const start = performance.now();
+  list.scrollTop = list.scrollHeight;
+  const wait = () => {
+    if (list.scrollHeight > before) resolve(performance.now() - start);
+    else if (performance.now() - start > 30000) reject(new Error('no page appended'));
+    else requestAnimationFrame(wait);
+  };
+  requestAnimationFrame(wait);
+})`;
+
 /** Scrolls the category browser through its goods, timing each appended page. */
 async function categoryPaging(browser: Browser, url: string) {
   const { page, cdp } = await throttledPage(browser);
@@ -111,21 +126,7 @@ async function categoryPaging(browser: Browser, url: string) {
   };
   await sample();
   while (loaded < SCROLL_TARGET) {
-    const took = await page.evaluate(
-      () =>
-        new Promise<number>((resolve, reject) => {
-          const list = (window as unknown as { __list: HTMLElement }).__list;
-          const before = list.scrollHeight;
-          const start = performance.now();
-          list.scrollTop = list.scrollHeight;
-          const wait = () => {
-            if (list.scrollHeight > before) resolve(performance.now() - start);
-            else if (performance.now() - start > 30_000) reject(new Error('no page appended'));
-            else requestAnimationFrame(wait);
-          };
-          requestAnimationFrame(wait);
-        }),
-    );
+    const took = (await page.evaluate(SCROLL_AND_TIME)) as number;
     appendMs.push(took);
     loaded += 10;
     await sample();
