@@ -4,6 +4,18 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { quiet } from '../sandbox/test/fixtures';
+import {
+  addAddress,
+  apiGet,
+  apiPost,
+  createOrder,
+  fillGroup,
+  payOrder,
+  service,
+  signIn,
+  waitPaid,
+} from '../sandbox/test/http';
 import { eventually, startAppSession, type AppSession } from './harness';
 
 type Fields = Record<string, string | number>;
@@ -27,46 +39,24 @@ const CHANNEL_NAMES = [
   'TransferBalance',
 ];
 
-// Groups fill only when a test asks; a fixed seed keeps the draws the same from run to run.
-const sandboxOptions = { joinPaceMs: 0, paymentDelayMs: 0, seed: 20261219 };
-
 let app: AppSession;
 let page: Page;
 
-async function call(
-  path: string,
-  fields: Fields = {},
-  method: 'GET' | 'POST' = 'POST',
-): Promise<Json> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-  const url = `${app.sandbox.url}${path}`;
-  const res =
-    method === 'GET' ? await fetch(`${url}?${body}`) : await fetch(url, { method: 'POST', body });
-  return (await res.json()) as Json;
-}
-
 /** An ApiResult's `data`, failing the test on any other code. */
 async function data(path: string, fields: Fields, method: 'GET' | 'POST' = 'POST') {
-  const reply = await call(`/group-shop/${path}`, fields, method);
-  assert.equal(reply.code, 1, `${path}: ${JSON.stringify(reply)}`);
-  return reply.data;
+  const send = method === 'GET' ? apiGet : apiPost;
+  const texts = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+  const reply = await send(app.sandbox.url, path, texts);
+  assert.equal(reply.body.code, 1, `${path}: ${JSON.stringify(reply.body)}`);
+  return reply.body.data;
 }
 
 const record = async (...args: Parameters<typeof data>) => (await data(...args)) as Json;
 const records = async (...args: Parameters<typeof data>) => (await data(...args)) as Json[];
 
-interface User {
-  token: string;
-  invite: string;
-  name: string;
-}
+type User = Awaited<ReturnType<typeof signIn>>;
 
-async function signIn(phone: string, invite = ''): Promise<User> {
-  await data('login/sendSMS', { phone });
-  const { code } = (await call('/sandbox/sms', { phone }, 'GET')) as { code: string };
-  const user = await record('login/loginByPhone', { phone, code, invite });
-  return { token: String(user.token), invite: String(user.invite), name: String(user.name) };
-}
+const signInAt = (phone: string, invite = '') => signIn(app.sandbox.url, phone, { invite });
 
 interface Order {
   orderNo: string;
@@ -80,54 +70,17 @@ const RECEIVER = '王<b>小明</b>';
 async function orderFor(user: User, paid: boolean, goodsIndex = 0): Promise<Order> {
   const [address] = await records('address/getAddressByUserId', { token: user.token }, 'GET');
   const goods = (await records('goods/getRecommend', {}, 'GET'))[goodsIndex];
-  const fields: Fields = {
-    token: user.token,
-    goodsId: String(goods.goodsId),
-    commissionId: String(goods.commissionId),
-  };
-  for (const key of [
-    'address',
-    'addressId',
-    'city',
-    'ctime',
-    'district',
-    'districtNo',
-    'isDefault',
-    'province',
-    'receiverMobile',
-    'receiverName',
-    'status',
-    'userId',
-  ]) {
-    fields[key] = address[key] === null || address[key] === undefined ? '' : String(address[key]);
-  }
-  const created = await record('order/createOrder', fields);
-  const order = {
-    orderNo: String(created.orderNo),
-    goodsId: Number(goods.goodsId),
-    commissionId: Number(goods.commissionId),
-  };
+  const offer = { goodsId: Number(goods.goodsId), commissionId: Number(goods.commissionId) };
+  const { orderNo, payInfo } = await createOrder(app.sandbox.url, user.token, offer, address);
   if (paid) {
-    const result = await call('/sandbox/alipay/pay', {
-      payInfo: String(created.payInfo),
-      outcome: 'pay',
-    });
-    assert.equal(result.resultStatus, '9000', JSON.stringify(result));
-    await eventually(async () => {
-      assert.equal(
-        await data('order/orderIsPay', { token: user.token, orderNo: order.orderNo }),
-        true,
-      );
-    });
+    await payOrder(app.sandbox.url, payInfo);
+    await waitPaid(app.sandbox.url, user.token, orderNo);
   }
-  return order;
+  return { orderNo, ...offer };
 }
 
-async function fillGroup(orderNo: string): Promise<string> {
-  const reply = await call('/sandbox/groups/fill', { orderNo });
-  assert.equal(reply.ok, true, JSON.stringify(reply));
-  return String(reply.winnerOrderNo);
-}
+/** Fills the order's group; the winning order's number. */
+const fill = async (orderNo: string) => (await fillGroup(app.sandbox.url, orderNo)).winnerOrderNo;
 
 async function open(user: User | null, path: string): Promise<void> {
   // A fresh document each time, so the recorded messages start empty.
@@ -170,7 +123,8 @@ let won: Order;
 let refunded: Order;
 
 before(async () => {
-  app = await startAppSession(sandboxOptions);
+  // Groups fill only when a test asks; a fixed seed keeps the draws the same from run to run.
+  app = await startAppSession(quiet);
   page = app.page;
   // A script text, not a function: the test's compiled functions do not survive being sent over.
   await page.addInitScript(`
@@ -181,38 +135,27 @@ before(async () => {
       };
     }`);
 
-  shopper = await signIn('13800138000');
-  friend = await signIn('13900139000', shopper.invite);
+  shopper = await signInAt('13800138000');
+  friend = await signInAt('13900139000', shopper.invite);
   for (const user of [shopper, friend]) {
-    await data(
-      'address/addAddress',
-      {
-        token: user.token,
-        receiverName: RECEIVER,
-        receiverMobile: '13800138000',
-        province: '广东省',
-        city: '深圳市',
-        district: '南山区',
-        districtNo: '440305',
-        address: '科技园南区 1 栋 101',
-        isDefault: '2',
-      },
-      'GET',
-    );
+    await addAddress(app.sandbox.url, user.token, {
+      receiverName: RECEIVER,
+      address: '科技园南区 1 栋 101',
+    });
   }
   // Groups are drawn at random: keep buying until one is won and one is refunded.
   let winner: Order | undefined;
   let loser: Order | undefined;
   for (let i = 0; i < 60 && (!winner || !loser); i += 1) {
     const order = await orderFor(shopper, true);
-    if ((await fillGroup(order.orderNo)) === order.orderNo) winner ??= order;
+    if ((await fill(order.orderNo)) === order.orderNo) winner ??= order;
     else loser ??= order;
   }
   assert.ok(winner && loser, 'no won and refunded orders after 60 groups');
   won = winner;
   refunded = loser;
-  await fillGroup((await orderFor(friend, true)).orderNo);
-  await call('/sandbox/time/advance', { hours: 24 });
+  await fill((await orderFor(friend, true)).orderNo);
+  await service(app.sandbox.url, 'time/advance', { hours: '24' });
 
   unpaid = await orderFor(shopper, false);
   filling = await orderFor(shopper, true, 1);
@@ -227,7 +170,7 @@ test('the wait page follows the group live and asks for the result once when it 
   await shot('Inagroup');
   assert.deepEqual(await posted(), []);
 
-  await fillGroup(filling.orderNo);
+  await fill(filling.orderNo);
   await eventually(async () => {
     assert.deepEqual(await posted(), [{ channel: 'GroupWait', message: { path: 'groupresult' } }]);
   });
@@ -503,8 +446,8 @@ test('the activity page lists its goods and leads home; the FAQ needs no data', 
 });
 
 test('an expired sign-in shows the way back instead of data', async () => {
-  const user = await signIn('13700137000');
-  await call('/sandbox/session/expire', { token: user.token });
+  const user = await signInAt('13700137000');
+  await service(app.sandbox.url, 'session/expire', { token: user.token });
   for (const path of ['OrderList?orderStatus=', 'MyBalance', 'Withdrawal']) {
     await open(user, path);
     await page.getByText('登录已失效，请返回重新登录').first().waitFor();

@@ -5,7 +5,17 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { eventually, pageReports, startAppSession, type AppSession } from './harness';
-import { addAddress, apiGet, apiPost, orderFields, service, signIn } from '../sandbox/test/http';
+import {
+  addAddress,
+  apiGet,
+  apiPost,
+  createOrder,
+  fillGroup,
+  payOrder,
+  service,
+  signIn,
+  waitPaid,
+} from '../sandbox/test/http';
 
 const quiet = { joinPaceMs: 0, paymentDelayMs: 0, seed: 20261219 };
 
@@ -125,19 +135,10 @@ describe('signed in', () => {
     token = user.token;
     const address = await addAddress(base, token);
     const [goods] = (await apiGet(base, 'goods/getRecommend', { token })).body.data;
-    const created = await apiPost(base, 'order/createOrder', {
-      ...orderFields(goods.goodsId, goods.commissionId, address),
-      token,
-    });
-    const { orderNo, payInfo } = created.body.data;
-    assert.equal(
-      (await service(base, 'alipay/pay', { payInfo, outcome: 'pay' })).body.resultStatus,
-      '9000',
-    );
-    await eventually(async () =>
-      assert.equal((await apiPost(base, 'order/orderIsPay', { orderNo, token })).body.data, true),
-    );
-    assert.equal((await service(base, 'groups/fill', { orderNo })).body.ok, true);
+    const { orderNo, payInfo } = await createOrder(base, token, goods, address);
+    await payOrder(base, payInfo);
+    await waitPaid(base, token, orderNo);
+    await fillGroup(base, orderNo);
     figures = (await apiPost(base, 'login/personalData', { token })).body.data;
     await app.open({ token, username: user.name, invite: user.invite });
   });

@@ -254,6 +254,13 @@ async function fill(ctx, slot, load, show) {
   show(data);
 }
 
+/** The whole page is one slot, filled by `show(data, slot)` once `load` answers. */
+function slotPage(ctx, load, show) {
+  const slot = el('div');
+  ctx.view.append(slot);
+  fill(ctx, slot, load, (data) => show(data, slot));
+}
+
 function statusText(status) {
   return STATUS_TEXT[text(status)] ?? '';
 }
@@ -261,27 +268,36 @@ function statusText(status) {
 // ---------------------------------------------------------------------------------------------
 // Shared blocks
 
-function goodsBlock(order, onclick) {
+/** The goods' first picture beside its name and the lines under it; tappable with `onclick`. */
+function goodsRow(goods, onclick, ...lines) {
   return el(
     'div',
     { class: onclick ? 'goods tappable' : 'goods', onclick, role: onclick ? 'link' : null },
-    picture(firstImage(order.goodsImg), 'goods-img', text(order.goodsName)),
+    picture(firstImage(goods.goodsImg), 'goods-img', text(goods.goodsName)),
     el(
       'div',
       { class: 'goods-info' },
-      el('div', { class: 'goods-name' }, text(order.goodsName)),
-      el(
-        'div',
-        { class: 'goods-meta' },
-        el('span', { class: 'muted' }, text(order.strCreateTime)),
-        el('span', { class: 'muted' }, 'x1'),
-      ),
-      el(
-        'div',
-        { class: 'goods-price' },
-        '实付：',
-        el('span', { class: 'price' }, `¥${text(order.payAmount)}`),
-      ),
+      el('div', { class: 'goods-name' }, text(goods.goodsName)),
+      lines,
+    ),
+  );
+}
+
+function goodsBlock(order, onclick) {
+  return goodsRow(
+    order,
+    onclick,
+    el(
+      'div',
+      { class: 'goods-meta' },
+      el('span', { class: 'muted' }, text(order.strCreateTime)),
+      el('span', { class: 'muted' }, 'x1'),
+    ),
+    el(
+      'div',
+      { class: 'goods-price' },
+      '实付：',
+      el('span', { class: 'price' }, `¥${text(order.payAmount)}`),
     ),
   );
 }
@@ -351,33 +367,74 @@ function orderCard(order) {
   );
 }
 
-function ledgerList(rows) {
-  if (!Array.isArray(rows) || rows.length === 0) return emptyState();
+/** A list of `rows` as `toRow` draws them, or the empty state. */
+function rowList(rows, toRow, emptyLabel) {
+  if (!Array.isArray(rows) || rows.length === 0) return emptyState(emptyLabel);
+  return el('ul', { class: 'list' }, rows.map(toRow));
+}
+
+/** One list row: an optional lead (an avatar), a title over a line of small print, an amount. */
+function listRow({ cls = 'row', lead = null, title, sub, amount, minus = false }) {
   return el(
-    'ul',
-    { class: 'list' },
-    rows.map((row) =>
-      el(
-        'li',
-        { class: 'row' },
-        el(
-          'div',
-          { class: 'row-main' },
-          el('div', { class: 'row-title' }, text(row.text)),
-          el('div', { class: 'muted small' }, text(row.time)),
-        ),
-        el(
-          'div',
-          { class: Number(row.amount) < 0 ? 'amount minus' : 'amount plus' },
-          signedMoney(row.amount),
-        ),
-      ),
+    'li',
+    { class: cls },
+    lead,
+    el(
+      'div',
+      { class: 'row-main' },
+      el('div', { class: 'row-title' }, title),
+      el('div', { class: 'muted small' }, sub),
     ),
+    el('div', { class: minus ? 'amount minus' : 'amount plus' }, amount),
   );
 }
 
+function ledgerList(rows) {
+  return rowList(rows, (row) =>
+    listRow({
+      title: text(row.text),
+      sub: text(row.time),
+      amount: signedMoney(row.amount),
+      minus: Number(row.amount) < 0,
+    }),
+  );
+}
+
+/** A card under a title; `cls` is the card's full class. */
+function titledCard(cls, title, ...children) {
+  return el('section', { class: cls }, el('h2', { class: 'card-title' }, title), children);
+}
+
 function section(title, ...children) {
-  return el('section', { class: 'card' }, el('h2', { class: 'card-title' }, title), children);
+  return titledCard('card', title, ...children);
+}
+
+/** Figures side by side, each over its label, from [figure, label] pairs. */
+function summaryCard(cells, ...extra) {
+  return el(
+    'section',
+    { class: 'card summary' },
+    cells.map(([figure, label]) =>
+      el(
+        'div',
+        { class: 'summary-cell' },
+        el('div', { class: 'summary-figure' }, figure),
+        el('div', { class: 'muted small' }, label),
+      ),
+    ),
+    extra,
+  );
+}
+
+function friendsSummary(account) {
+  return summaryCard([
+    [text(account.friendsCount), '累计好友（人）'],
+    [text(account.cumulativeBounty), '累计奖励金（元）'],
+  ]);
+}
+
+function footerBar(...children) {
+  return el('div', { class: 'footer-bar' }, children);
 }
 
 function heroPanel(label, figure, ...extra) {
@@ -456,22 +513,16 @@ function groupGoods(info) {
   return el(
     'section',
     { class: 'card' },
-    el(
-      'div',
-      { class: 'goods' },
-      picture(firstImage(info.goodsImg), 'goods-img', text(info.goodsName)),
+    goodsRow(
+      info,
+      null,
+      el('div', { class: 'muted small' }, `${text(info.groupSize)}人团`),
       el(
         'div',
-        { class: 'goods-info' },
-        el('div', { class: 'goods-name' }, text(info.goodsName)),
-        el('div', { class: 'muted small' }, `${text(info.groupSize)}人团`),
-        el(
-          'div',
-          { class: 'goods-price' },
-          '拼团价 ',
-          el('span', { class: 'price' }, `¥${text(info.payAmount)}`),
-          el('span', { class: 'tag' }, `最高白拿${text(info.cashBack)}元`),
-        ),
+        { class: 'goods-price' },
+        '拼团价 ',
+        el('span', { class: 'price' }, `¥${text(info.payAmount)}`),
+        el('span', { class: 'tag' }, `最高白拿${text(info.cashBack)}元`),
       ),
     ),
   );
@@ -481,10 +532,9 @@ function Inagroup(ctx) {
   const orderNo = param('orderNo');
   const goods = el('div');
   const progress = el('div');
-  const tips = el(
-    'section',
-    { class: 'card tips' },
-    el('h2', { class: 'card-title' }, '拼团说明'),
+  const tips = titledCard(
+    'card tips',
+    '拼团说明',
     el(
       'ol',
       null,
@@ -544,13 +594,10 @@ function outcomeText(info) {
 
 function Groupdetails(ctx) {
   const orderNo = param('orderNo');
-  const slot = el('div');
-  ctx.view.append(slot);
-  fill(
+  slotPage(
     ctx,
-    slot,
     () => api('h5/groupInfo', { orderNo }),
-    (info) => {
+    (info, slot) => {
       slot.append(
         el(
           'section',
@@ -563,11 +610,7 @@ function Groupdetails(ctx) {
           `拼团成员（${text(info.joined)}/${text(info.groupSize)}）`,
           memberGrid(info, { showWinner: true }),
         ),
-        el(
-          'div',
-          { class: 'footer-bar' },
-          button('再拼一单', () => post(newGroupMessage(info)), 'btn btn-block'),
-        ),
+        footerBar(button('再拼一单', () => post(newGroupMessage(info)), 'btn btn-block')),
       );
       post({ behavior: 'group_result', groupStatues: info.groupStatues });
     },
@@ -632,13 +675,10 @@ function infoRow(label, value) {
 
 function OrderDetail(ctx) {
   const orderNo = param('orderNo');
-  const slot = el('div');
-  ctx.view.append(slot);
-  fill(
+  slotPage(
     ctx,
-    slot,
     () => api('h5/orderDetail', { orderNo }),
-    (order) => {
+    (order, slot) => {
       const status = text(order.orderStatus);
       const hint = STATUS_HINT[status];
       const region = [order.province, order.city, order.district].map(text).join(' ');
@@ -683,7 +723,7 @@ function OrderDetail(ctx) {
         ),
       );
       const actions = orderActions(order, { withDetail: false });
-      if (actions) slot.append(el('div', { class: 'footer-bar' }, actions));
+      if (actions) slot.append(footerBar(actions));
     },
   );
 }
@@ -691,13 +731,10 @@ function OrderDetail(ctx) {
 function Logistics(ctx) {
   const orderNo = param('orderNo');
   const orderId = param('orderId');
-  const slot = el('div');
-  ctx.view.append(slot);
-  fill(
+  slotPage(
     ctx,
-    slot,
     () => api('h5/logistics', { orderNo, orderId }),
-    (info) => {
+    (info, slot) => {
       const events = Array.isArray(info.events) ? info.events : [];
       slot.append(
         el(
@@ -732,30 +769,37 @@ function Logistics(ctx) {
 // ---------------------------------------------------------------------------------------------
 // Money pages
 
-function MyBalance(ctx) {
-  const head = el('div');
+/** The account's head above a card of one ledger (the newest `limit` rows, if set). */
+function ledgerPage(ctx, { head, kind, card, limit }) {
+  const top = el('div');
   const ledger = el('div');
-  ctx.view.append(head, section('余额明细', ledger));
+  ctx.view.append(top, card(ledger));
   fill(
     ctx,
-    head,
+    top,
     () => api('h5/account'),
-    (account) =>
-      head.append(
-        heroPanel(
-          '账户余额（元）',
-          money(account.account),
-          el('div', { class: 'hero-sub' }, `累计提现 ¥${money(account.withdrawn)}`),
-          button('提现', () => post({ path: 'mywithdraw' }), 'btn btn-light'),
-        ),
-      ),
+    (account) => top.append(head(account)),
   );
   fill(
     ctx,
     ledger,
-    () => api('h5/ledger', { kind: 'balance' }),
-    (rows) => ledger.append(ledgerList(rows)),
+    () => api('h5/ledger', { kind }),
+    (rows) => ledger.append(ledgerList(limit && Array.isArray(rows) ? rows.slice(0, limit) : rows)),
   );
+}
+
+function MyBalance(ctx) {
+  ledgerPage(ctx, {
+    kind: 'balance',
+    card: (ledger) => section('余额明细', ledger),
+    head: (account) =>
+      heroPanel(
+        '账户余额（元）',
+        money(account.account),
+        el('div', { class: 'hero-sub' }, `累计提现 ¥${money(account.withdrawn)}`),
+        button('提现', () => post({ path: 'mywithdraw' }), 'btn btn-light'),
+      ),
+  });
 }
 
 const AMOUNT = /^(?:0|[1-9]\d*)(?:\.\d{1,2})?$/;
@@ -892,129 +936,67 @@ function Bonus(ctx) {
 }
 
 function Mybonus(ctx) {
-  const head = el('div');
-  const ledger = el('div');
-  ctx.view.append(
-    head,
-    el(
-      'section',
-      { class: 'card' },
+  ledgerPage(ctx, {
+    kind: 'bounty',
+    limit: 5,
+    card: (ledger) =>
       el(
-        'div',
-        { class: 'card-title-row' },
-        el('h2', { class: 'card-title' }, '最近奖励'),
-        button('查看明细 >', () => post({ path: 'allbalance' }), 'link'),
-      ),
-      ledger,
-    ),
-  );
-  fill(
-    ctx,
-    head,
-    () => api('h5/account'),
-    (account) =>
-      head.append(
-        heroPanel(
-          '当前奖励金（元）',
-          money(account.bounty),
-          el('div', { class: 'hero-sub' }, `好友邀请奖励累计 ¥${text(account.cumulativeBounty)}`),
-          button('转入余额', () => post({ path: 'transferbalance' }), 'btn btn-light'),
+        'section',
+        { class: 'card' },
+        el(
+          'div',
+          { class: 'card-title-row' },
+          el('h2', { class: 'card-title' }, '最近奖励'),
+          button('查看明细 >', () => post({ path: 'allbalance' }), 'link'),
         ),
+        ledger,
       ),
-  );
-  fill(
-    ctx,
-    ledger,
-    () => api('h5/ledger', { kind: 'bounty' }),
-    (rows) => ledger.append(ledgerList(Array.isArray(rows) ? rows.slice(0, 5) : rows)),
-  );
+    head: (account) =>
+      heroPanel(
+        '当前奖励金（元）',
+        money(account.bounty),
+        el('div', { class: 'hero-sub' }, `好友邀请奖励累计 ¥${text(account.cumulativeBounty)}`),
+        button('转入余额', () => post({ path: 'transferbalance' }), 'btn btn-light'),
+      ),
+  });
 }
 
 function Mybonuss(ctx) {
-  const head = el('div');
-  const ledger = el('div');
-  ctx.view.append(head, section('全部奖励记录', ledger));
-  fill(
-    ctx,
-    head,
-    () => api('h5/account'),
-    (account) =>
-      head.append(
-        el(
-          'section',
-          { class: 'card summary' },
-          el(
-            'div',
-            { class: 'summary-cell' },
-            el('div', { class: 'summary-figure' }, money(account.bounty)),
-            el('div', { class: 'muted small' }, '当前奖励金（元）'),
-          ),
-          el(
-            'div',
-            { class: 'summary-cell' },
-            el('div', { class: 'summary-figure' }, text(account.cumulativeBounty)),
-            el('div', { class: 'muted small' }, '好友邀请奖励累计（元）'),
-          ),
-          button('查看余额 >', () => post({ path: 'mybalance' }), 'link summary-link'),
-        ),
+  ledgerPage(ctx, {
+    kind: 'bounty',
+    card: (ledger) => section('全部奖励记录', ledger),
+    head: (account) =>
+      summaryCard(
+        [
+          [money(account.bounty), '当前奖励金（元）'],
+          [text(account.cumulativeBounty), '好友邀请奖励累计（元）'],
+        ],
+        button('查看余额 >', () => post({ path: 'mybalance' }), 'link summary-link'),
       ),
-  );
-  fill(
-    ctx,
-    ledger,
-    () => api('h5/ledger', { kind: 'bounty' }),
-    (rows) => ledger.append(ledgerList(rows)),
-  );
+  });
 }
 
 function Myfriend(ctx) {
-  const slot = el('div');
-  ctx.view.append(slot);
-  fill(
+  slotPage(
     ctx,
-    slot,
     () => Promise.all([api('h5/account'), api('h5/friends')]),
-    ([account, friends]) => {
-      const list = Array.isArray(friends) ? friends : [];
+    ([account, friends], slot) => {
       slot.append(
-        el(
-          'section',
-          { class: 'card summary' },
-          el(
-            'div',
-            { class: 'summary-cell' },
-            el('div', { class: 'summary-figure' }, text(account.friendsCount)),
-            el('div', { class: 'muted small' }, '累计好友（人）'),
-          ),
-          el(
-            'div',
-            { class: 'summary-cell' },
-            el('div', { class: 'summary-figure' }, text(account.cumulativeBounty)),
-            el('div', { class: 'muted small' }, '累计奖励金（元）'),
-          ),
-        ),
+        friendsSummary(account),
         section(
           '我的好友',
-          list.length === 0
-            ? emptyState('暂无好友，快去邀请吧')
-            : el(
-                'ul',
-                { class: 'list' },
-                list.map((f) =>
-                  el(
-                    'li',
-                    { class: 'row friend' },
-                    avatar(f.avatarUrl, text(f.name)),
-                    el(
-                      'div',
-                      { class: 'row-main' },
-                      el('div', { class: 'row-title' }, text(f.name)),
-                      el('div', { class: 'muted small' }, `${text(f.joinedAt)} 加入`),
-                    ),
-                    el('div', { class: 'amount plus' }, `+${money(f.reward)}`),
-                  ),
-                ),
-              ),
+          rowList(
+            friends,
+            (f) =>
+              listRow({
+                cls: 'row friend',
+                lead: avatar(f.avatarUrl, text(f.name)),
+                title: text(f.name),
+                sub: `${text(f.joinedAt)} 加入`,
+                amount: `+${money(f.reward)}`,
+              }),
+            '暂无好友，快去邀请吧',
+          ),
         ),
       );
     },
@@ -1043,19 +1025,15 @@ function Earnbonus(ctx) {
       el('div', { class: 'invite-card' }, el('div', { class: 'muted small' }, '我的邀请码'), code),
     ),
     figures,
-    el(
-      'section',
-      { class: 'card' },
-      el('h2', { class: 'card-title' }, '邀请规则'),
+    section(
+      '邀请规则',
       el(
         'ol',
         { class: 'rules' },
         INVITE_RULES.map((r) => el('li', null, r)),
       ),
     ),
-    el(
-      'div',
-      { class: 'footer-bar' },
+    footerBar(
       button('立即邀请', () => post({ behavior: 'wechat_share' }), 'btn btn-block btn-big'),
     ),
   );
@@ -1065,44 +1043,17 @@ function Earnbonus(ctx) {
     () => api('h5/account'),
     (account) => {
       if (text(account.invite) !== '') code.textContent = text(account.invite);
-      figures.append(
-        el(
-          'section',
-          { class: 'card summary' },
-          el(
-            'div',
-            { class: 'summary-cell' },
-            el('div', { class: 'summary-figure' }, text(account.friendsCount)),
-            el('div', { class: 'muted small' }, '累计好友（人）'),
-          ),
-          el(
-            'div',
-            { class: 'summary-cell' },
-            el('div', { class: 'summary-figure' }, text(account.cumulativeBounty)),
-            el('div', { class: 'muted small' }, '累计奖励金（元）'),
-          ),
-        ),
-      );
+      figures.append(friendsSummary(account));
     },
   );
 }
 
 function Activity(ctx) {
   const id = param('id');
-  const slot = el('div');
-  ctx.view.append(
-    slot,
-    el(
-      'div',
-      { class: 'footer-bar' },
-      button('返回首页', () => post({ path: 'home' }), 'btn btn-block'),
-    ),
-  );
-  fill(
+  slotPage(
     ctx,
-    slot,
     () => api('h5/activity', { id }),
-    (activity) => {
+    (activity, slot) => {
       const goods = Array.isArray(activity.goods) ? activity.goods : [];
       slot.append(
         el(
@@ -1140,6 +1091,7 @@ function Activity(ctx) {
       );
     },
   );
+  ctx.view.append(footerBar(button('返回首页', () => post({ path: 'home' }), 'btn btn-block')));
 }
 
 const FAQ = [
@@ -1168,10 +1120,9 @@ const FAQ = [
 
 function CommonProblem(ctx) {
   ctx.view.append(
-    el(
-      'section',
-      { class: 'card faq' },
-      el('h2', { class: 'card-title' }, '常见问题'),
+    titledCard(
+      'card faq',
+      '常见问题',
       FAQ.map(([q, a], i) =>
         el(
           'details',

@@ -20,16 +20,10 @@ export interface AddressInput {
   isDefault: 1 | 2;
 }
 
-interface AddressRow {
+/** A stored address: the form's fields (is_default as stored) and the row's own. */
+interface AddressRow extends Omit<AddressInput, 'isDefault'> {
   addressId: number;
   userId: number;
-  receiverName: string;
-  receiverMobile: string;
-  province: string;
-  city: string;
-  district: string;
-  districtNo: string;
-  address: string;
   isDefault: number;
   status: number;
   createdAt: string;
@@ -80,6 +74,20 @@ export function readAddress(fields: Fields): AddressInput {
   };
   checkRegion(region);
   return { receiverName, receiverMobile, ...region, address, isDefault: isDefault === '2' ? 2 : 1 };
+}
+
+/** The form's values in the column order of the INSERT and UPDATE below. */
+function formValues(input: AddressInput) {
+  return [
+    input.receiverName,
+    input.receiverMobile,
+    input.province,
+    input.city,
+    input.district,
+    input.districtNo,
+    input.address,
+    input.isDefault,
+  ];
 }
 
 function clearDefault(db: Db, userId: number): void {
@@ -139,18 +147,7 @@ export function addressRoutes(db: Db): ApiRoute[] {
                district, district_no, address, is_default, status, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
           )
-          .run(
-            userId,
-            input.receiverName,
-            input.receiverMobile,
-            input.province,
-            input.city,
-            input.district,
-            input.districtNo,
-            input.address,
-            input.isDefault,
-            context.clock.iso(),
-          ).lastInsertRowid;
+          .run(userId, ...formValues(input), context.clock.iso()).lastInsertRowid;
         return ok(findAddress(db, userId, Number(id)), '添加成功');
       },
     },
@@ -168,18 +165,7 @@ export function addressRoutes(db: Db): ApiRoute[] {
           `UPDATE addresses SET receiver_name = ?, receiver_mobile = ?, province = ?, city = ?,
              district = ?, district_no = ?, address = ?, is_default = ?
            WHERE address_id = ? AND user_id = ?`,
-        ).run(
-          input.receiverName,
-          input.receiverMobile,
-          input.province,
-          input.city,
-          input.district,
-          input.districtNo,
-          input.address,
-          input.isDefault,
-          addressId,
-          userId,
-        );
+        ).run(...formValues(input), addressId, userId);
         return ok(null, '修改成功');
       },
     },

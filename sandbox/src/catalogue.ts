@@ -29,10 +29,21 @@ interface ItemRow {
   buyGoodsCount: number;
 }
 
+/** The goods' image paths in display order, comma-joined; for queries that join goods as `g`. */
+export const IMAGES_COLUMN = `(SELECT group_concat(i.path, ',' ORDER BY i.position)
+    FROM goods_images i WHERE i.goods_id = g.goods_id) AS images`;
+
+/** The image paths of IMAGES_COLUMN as the comma-joined absolute URLs the client shows. */
+export function imageUrls(images: string | null, imageUrl: ImageUrl): string {
+  return (images ?? '')
+    .split(',')
+    .filter((p) => p !== '')
+    .map(imageUrl)
+    .join(',');
+}
+
 const ITEM_COLUMNS = `
-  g.goods_id AS goodsId, o.offer_id AS commissionId, g.name AS goodsName,
-  (SELECT group_concat(i.path, ',' ORDER BY i.position) FROM goods_images i
-    WHERE i.goods_id = g.goods_id) AS images,
+  g.goods_id AS goodsId, o.offer_id AS commissionId, g.name AS goodsName, ${IMAGES_COLUMN},
   g.list_price AS goodsPrice, o.group_price AS currentPrice, o.cash_back AS cashBack,
   o.group_size AS commissionCount, o.take_money_count AS takeMoneyCount,
   o.buy_goods_count AS buyGoodsCount`;
@@ -43,12 +54,11 @@ const LISTED = 'o.on_sale = 1 AND o.zero_price = 0';
 export type GoodsItem = Record<string, unknown>;
 
 function toGoodsItem(row: ItemRow, imageUrl: ImageUrl): GoodsItem {
-  const images = (row.images ?? '').split(',').filter((p) => p !== '');
   return {
     goodsId: row.goodsId,
     commissionId: row.commissionId,
     goodsName: row.goodsName,
-    goodsImg: images.map(imageUrl).join(','),
+    goodsImg: imageUrls(row.images, imageUrl),
     goodsPrice: price(row.goodsPrice),
     currentPrice: price(row.currentPrice),
     cashBack: price(row.cashBack),

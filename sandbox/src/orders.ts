@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3';
 
 import { findAddress } from './addresses';
 import type { ApiContext, ApiRoute } from './api';
-import { ZERO_PRICE_TRIALS } from './catalogue';
+import { IMAGES_COLUMN, imageUrls, ZERO_PRICE_TRIALS } from './catalogue';
 import { displayTime, type SandboxClock } from './clock';
 import type { Db } from './db';
 import type { GroupEngine } from './groups';
@@ -41,9 +41,7 @@ export interface OrderRow {
 
 export const ORDER_COLUMNS = `
   o.order_id AS orderId, o.order_no AS orderNo, o.user_id AS userId, o.status AS orderStatus,
-  o.goods_id AS goodsId, o.offer_id AS commissionId, g.name AS goodsName,
-  (SELECT group_concat(i.path, ',' ORDER BY i.position) FROM goods_images i
-    WHERE i.goods_id = o.goods_id) AS images,
+  o.goods_id AS goodsId, o.offer_id AS commissionId, g.name AS goodsName, ${IMAGES_COLUMN},
   o.created_at AS createdAt, o.pay_amount AS payAmount, o.cash_back_amount AS cashBackAmount,
   o.zero_price AS zeroPrice, o.group_id AS groupId, o.won_at AS wonAt,
   o.receiver_name AS receiverName, o.receiver_mobile AS receiverMobile, o.province, o.city,
@@ -53,14 +51,13 @@ export const ORDERS = 'orders o JOIN goods g ON g.goods_id = o.goods_id';
 
 /** An order as the client's order cards read it. */
 export function toOrderItem(row: OrderRow, imageUrl: ImageUrl) {
-  const images = (row.images ?? '').split(',').filter((p) => p !== '');
   return {
     orderId: row.orderId,
     orderNo: row.orderNo,
     orderStatus: row.orderStatus,
     goodsId: row.goodsId,
     commissionId: row.commissionId,
-    goodsImg: images.map(imageUrl).join(','),
+    goodsImg: imageUrls(row.images, imageUrl),
     goodsName: row.goodsName,
     strCreateTime: displayTime(row.createdAt),
     payAmount: price(row.payAmount),

@@ -5,9 +5,11 @@ import { startSandbox, type Sandbox } from '../src/server';
 import { count, offerOf, quiet } from './fixtures';
 import {
   ADDRESS,
+  ADDRESS_ITEM_KEYS,
   addAddress,
   apiGet,
   apiPost,
+  createOrder,
   orderFields,
   parseLossless,
   service,
@@ -290,20 +292,7 @@ describe('addresses', () => {
   test('add, list, find, update and delete carry the AddressItem shape', async () => {
     const user = await signIn(sandbox.url, nextPhone());
     const added = await addAddress(sandbox.url, user.token);
-    assert.deepEqual(Object.keys(added).sort(), [
-      'address',
-      'addressId',
-      'city',
-      'ctime',
-      'district',
-      'districtNo',
-      'isDefault',
-      'province',
-      'receiverMobile',
-      'receiverName',
-      'status',
-      'userId',
-    ]);
+    assert.deepEqual(Object.keys(added).sort(), ADDRESS_ITEM_KEYS);
     assert.ok(Number.isInteger(added.addressId) && Number.isInteger(added.userId));
     assert.deepEqual([added.isDefault, added.status], [2, 1]);
     assert.match(added.ctime, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
@@ -518,11 +507,7 @@ describe('orders', () => {
     const offer = earbuds();
     const numbers: string[] = [];
     for (let i = 0; i < 4; i++) {
-      const { body } = await post('order/createOrder', {
-        ...orderFields(offer.goodsId, offer.commissionId, address),
-        token: user.token,
-      });
-      numbers.push(body.data.orderNo);
+      numbers.push((await createOrder(sandbox.url, user.token, offer, address)).orderNo);
     }
     const latest = (await post('order/findLatestOrder', { token: user.token })).body.data;
     assert.deepEqual(
@@ -595,12 +580,7 @@ describe('orders', () => {
     const intruder = await signIn(sandbox.url, nextPhone());
     const address = await addAddress(sandbox.url, owner.token);
     const offer = earbuds();
-    const { orderNo } = (
-      await post('order/createOrder', {
-        ...orderFields(offer.goodsId, offer.commissionId, address),
-        token: owner.token,
-      })
-    ).body.data;
+    const { orderNo } = await createOrder(sandbox.url, owner.token, offer, address);
     const addressId = String(address.addressId);
     const orderId = String(
       sandbox.db
@@ -643,13 +623,10 @@ describe('sandbox payments', () => {
     const user = await signIn(sandbox.url, nextPhone());
     const address = await addAddress(sandbox.url, user.token);
     const offer = offerOf(sandbox, 'home-towel', 20);
-    const { body } = await post('order/createOrder', {
-      ...orderFields(offer.goodsId, offer.commissionId, address),
-      token: user.token,
-    });
+    const order = await createOrder(sandbox.url, user.token, offer, address);
     const isPaid = async () =>
-      (await post('order/orderIsPay', { orderNo: body.data.orderNo, token: user.token })).body.data;
-    return { ...body.data, token: user.token, isPaid };
+      (await post('order/orderIsPay', { orderNo: order.orderNo, token: user.token })).body.data;
+    return { ...order, token: user.token, isPaid };
   }
   const pay = (payInfo: string, outcome = 'pay') =>
     service(sandbox.url, 'alipay/pay', { payInfo, outcome });
@@ -691,21 +668,10 @@ describe('sandbox payments', () => {
       const user = await signIn(slow.url, '13800000003');
       const address = await addAddress(slow.url, user.token);
       const offer = offerOf(slow, 'home-towel', 20);
-      const { body } = await apiPost(slow.url, 'order/createOrder', {
-        ...orderFields(offer.goodsId, offer.commissionId, address),
-        token: user.token,
-      });
+      const { orderNo, payInfo } = await createOrder(slow.url, user.token, offer, address);
       const isPaid = async () =>
-        (
-          await apiPost(slow.url, 'order/orderIsPay', {
-            orderNo: body.data.orderNo,
-            token: user.token,
-          })
-        ).body.data;
-      const paid = await service(slow.url, 'alipay/pay', {
-        payInfo: body.data.payInfo,
-        outcome: 'pay',
-      });
+        (await apiPost(slow.url, 'order/orderIsPay', { orderNo, token: user.token })).body.data;
+      const paid = await service(slow.url, 'alipay/pay', { payInfo, outcome: 'pay' });
       assert.equal(paid.body.resultStatus, '9000');
       assert.equal(await isPaid(), false, 'not yet');
       await new Promise((resolve) => setTimeout(resolve, 300));
@@ -753,12 +719,13 @@ describe('sandbox SDK services', () => {
     // An unpaid order is in no group yet, so there is nothing to fill.
     const user = await signIn(sandbox.url, nextPhone());
     const address = await addAddress(sandbox.url, user.token);
-    const offer = offerOf(sandbox, 'home-towel', 20);
-    const { body } = await post('order/createOrder', {
-      ...orderFields(offer.goodsId, offer.commissionId, address),
-      token: user.token,
-    });
-    const fill = await service(sandbox.url, 'groups/fill', { orderNo: body.data.orderNo });
+    const { orderNo } = await createOrder(
+      sandbox.url,
+      user.token,
+      offerOf(sandbox, 'home-towel', 20),
+      address,
+    );
+    const fill = await service(sandbox.url, 'groups/fill', { orderNo });
     assert.equal(fill.status, 409);
   });
 });

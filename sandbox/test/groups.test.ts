@@ -3,7 +3,18 @@ import { describe, test } from 'node:test';
 
 import { startSandbox, type Sandbox } from '../src/server';
 import { accountTotals, offerOf, quiet, sum } from './fixtures';
-import { addAddress, apiGet, apiPost, orderFields, parseLossless, service, signIn } from './http';
+import {
+  addAddress,
+  apiGet,
+  apiPost,
+  createOrder,
+  fillGroup,
+  orderFields,
+  parseLossless,
+  payOrder,
+  service,
+  signIn,
+} from './http';
 
 interface Member {
   orderNo: string;
@@ -41,17 +52,9 @@ async function paidOrder(
 ) {
   const user = await signIn(sandbox.url, phone, attribution);
   const address = await addAddress(sandbox.url, user.token);
-  const created = await apiPost(sandbox.url, 'order/createOrder', {
-    ...orderFields(offer.goodsId, offer.commissionId, address),
-    token: user.token,
-  });
-  assert.equal(created.body.code, 1, created.body.msg);
-  const paid = await service(sandbox.url, 'alipay/pay', {
-    payInfo: created.body.data.payInfo,
-    outcome: 'pay',
-  });
-  assert.equal(paid.body.resultStatus, '9000');
-  return { ...user, orderNo: created.body.data.orderNo as string };
+  const { orderNo, payInfo } = await createOrder(sandbox.url, user.token, offer, address);
+  await payOrder(sandbox.url, payInfo);
+  return { ...user, orderNo };
 }
 
 async function figures(sandbox: Sandbox, token: string) {
@@ -192,8 +195,8 @@ describe('group lifecycle', () => {
         ...orderFields(zero.goodsId, zero.commissionId, address),
         token: user.token,
       });
-      const fill = await service(sandbox.url, 'groups/fill', { orderNo: body.data });
-      const members = groupMembers(sandbox, fill.body.groupId);
+      const fill = await fillGroup(sandbox.url, body.data);
+      const members = groupMembers(sandbox, fill.groupId);
       assert.equal(members.length, 10);
       const kinds = members.flatMap((m) => ledgerOf(sandbox, m.orderNo).map((l) => l.kind));
       assert.deepEqual(kinds, Array(9).fill('reward'));
@@ -217,9 +220,9 @@ describe('group lifecycle', () => {
         const positions: number[] = [];
         for (let i = 0; i < 4; i++) {
           const order = await paidOrder(sandbox, `1360000000${i}`, offer);
-          const fill = await service(sandbox.url, 'groups/fill', { orderNo: order.orderNo });
-          const members = groupMembers(sandbox, fill.body.groupId);
-          positions.push(members.findIndex((m) => m.orderNo === fill.body.winnerOrderNo));
+          const fill = await fillGroup(sandbox.url, order.orderNo);
+          const members = groupMembers(sandbox, fill.groupId);
+          positions.push(members.findIndex((m) => m.orderNo === fill.winnerOrderNo));
         }
         return positions;
       } finally {

@@ -3,24 +3,32 @@ import { after, before, describe, test } from 'node:test';
 
 import { startSandbox, type Sandbox } from '../src/server';
 import { accountTotals, count, offerOf, quiet, sum } from './fixtures';
-import { addAddress, apiGet, apiPost, orderFields, parseLossless, service, signIn } from './http';
+import {
+  addAddress,
+  apiGet,
+  apiPost,
+  createOrder,
+  parseLossless,
+  payOrder,
+  signIn,
+  type Offer,
+} from './http';
 
 let sandbox: Sandbox;
 let inviter: { token: string; invite: string };
 /** Two friends of `inviter` who filled a group of two: one won, one was refunded. */
-let winner: { token: string; orderNo: string; invite: string; fields: Record<string, string> };
-let loser: { token: string; orderNo: string; invite: string; fields: Record<string, string> };
+let winner: Awaited<ReturnType<typeof paidOrder>>;
+let loser: Awaited<ReturnType<typeof paidOrder>>;
 let unpaidNo: string;
 let firstInGroup: { orderNo: string };
 const kettle = { price: '15.9', reward: '3' };
 
-async function paidOrder(phone: string, offer: { goodsId: number; commissionId: number }) {
+async function paidOrder(phone: string, offer: Offer) {
   const user = await signIn(sandbox.url, phone, { invite: inviter.invite });
   const address = await addAddress(sandbox.url, user.token);
-  const fields = { ...orderFields(offer.goodsId, offer.commissionId, address), token: user.token };
-  const { body } = await apiPost(sandbox.url, 'order/createOrder', fields);
-  await service(sandbox.url, 'alipay/pay', { payInfo: body.data.payInfo, outcome: 'pay' });
-  return { ...user, orderNo: body.data.orderNo as string, fields };
+  const { orderNo, payInfo } = await createOrder(sandbox.url, user.token, offer, address);
+  await payOrder(sandbox.url, payInfo);
+  return { ...user, orderNo, offer, address };
 }
 
 before(async () => {
@@ -36,8 +44,7 @@ before(async () => {
   [winner, loser] = aWon ? [a, b] : [b, a];
   firstInGroup = a;
   // The loser also has an unpaid order, newer than the group's.
-  const unpaid = await apiPost(sandbox.url, 'order/createOrder', loser.fields);
-  unpaidNo = unpaid.body.data.orderNo;
+  unpaidNo = (await createOrder(sandbox.url, loser.token, loser.offer, loser.address)).orderNo;
 });
 after(() => sandbox.close());
 

@@ -113,26 +113,82 @@ export async function addAddress(
   return reply.body.data;
 }
 
-/** The twelve address fields of an order, taken from an AddressItem as the app does. */
+/** The twelve fields of an AddressItem, sorted; an order sends all of them back. */
+export const ADDRESS_ITEM_KEYS = [
+  'address',
+  'addressId',
+  'city',
+  'ctime',
+  'district',
+  'districtNo',
+  'isDefault',
+  'province',
+  'receiverMobile',
+  'receiverName',
+  'status',
+  'userId',
+] as const;
+
+/** The fields of an order: the offer and the twelve address fields, taken as the app does. */
 export function orderFields(goodsId: number | string, commissionId: number | string, address: any) {
-  const keys = [
-    'address',
-    'addressId',
-    'city',
-    'ctime',
-    'district',
-    'districtNo',
-    'isDefault',
-    'province',
-    'receiverMobile',
-    'receiverName',
-    'status',
-    'userId',
-  ];
   const fields: Record<string, string> = {
     goodsId: String(goodsId),
     commissionId: String(commissionId),
   };
-  for (const key of keys) fields[key] = String(address[key]);
+  for (const key of ADDRESS_ITEM_KEYS) fields[key] = String(address[key] ?? '');
   return fields;
+}
+
+/** A goods offer as the catalogue and the fixtures give it. */
+export interface Offer {
+  goodsId: number | string;
+  commissionId: number | string;
+}
+
+/** Creates an unpaid order of the offer to the address (an AddressItem). */
+export async function createOrder(
+  base: string,
+  token: string,
+  offer: Offer,
+  address: any,
+): Promise<{ orderNo: string; payInfo: string }> {
+  const reply = await apiPost(base, 'order/createOrder', {
+    ...orderFields(offer.goodsId, offer.commissionId, address),
+    token,
+  });
+  if (reply.body.code !== 1) throw new Error(`createOrder: ${reply.body.msg}`);
+  return reply.body.data;
+}
+
+/** Pays an order's payment text at the sandbox cashier; anything but "9000" fails. */
+export async function payOrder(base: string, payInfo: string): Promise<Reply> {
+  const reply = await service(base, 'alipay/pay', { payInfo, outcome: 'pay' });
+  if (reply.body?.resultStatus !== '9000') throw new Error(`alipay/pay: ${reply.text}`);
+  return reply;
+}
+
+/** Asks orderIsPay until the payment notice has arrived (it comes after the payment delay). */
+export async function waitPaid(
+  base: string,
+  token: string,
+  orderNo: string,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const { body } = await apiPost(base, 'order/orderIsPay', { orderNo, token });
+    if (body?.code === 1 && body.data === true) return;
+    if (Date.now() > end) throw new Error(`orderIsPay ${orderNo}: ${JSON.stringify(body)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Fills the group of a paid order with simulated participants and draws its winner. */
+export async function fillGroup(
+  base: string,
+  orderNo: string,
+): Promise<{ ok: true; groupId: number; winnerOrderNo: string }> {
+  const reply = await service(base, 'groups/fill', { orderNo });
+  if (reply.body?.ok !== true) throw new Error(`groups/fill ${orderNo}: ${reply.text}`);
+  return reply.body;
 }

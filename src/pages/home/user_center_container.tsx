@@ -389,22 +389,20 @@ export function UserCenterContainer() {
               </Pressable>
             </BlockHeader>
             <View style={[styles.row, { paddingVertical: su.w(24) }]}>
-              <Pressable style={styles.cell} onPress={gated(open('allbuddy'))}>
-                <Text style={[styles.figure, { fontSize: su.sp(40) }]} testID="friends-count">
-                  {friendsCount}
-                </Text>
-                <Text style={[styles.grey, { fontSize: su.sp(24), marginTop: su.w(8) }]}>
-                  累计好友（人）&gt;
-                </Text>
-              </Pressable>
-              <Pressable style={styles.cell} onPress={gated(open('allbalance'))}>
-                <Text style={[styles.figure, { fontSize: su.sp(40) }]} testID="cumulative-bounty">
-                  {cumulativeBounty}
-                </Text>
-                <Text style={[styles.grey, { fontSize: su.sp(24), marginTop: su.w(8) }]}>
-                  累计奖励金（元）&gt;
-                </Text>
-              </Pressable>
+              <FigureCell
+                su={su}
+                figure={friendsCount}
+                figureId="friends-count"
+                label="累计好友（人）>"
+                onPress={gated(open('allbuddy'))}
+              />
+              <FigureCell
+                su={su}
+                figure={cumulativeBounty}
+                figureId="cumulative-bounty"
+                label="累计奖励金（元）>"
+                onPress={gated(open('allbalance'))}
+              />
             </View>
           </Block>
 
@@ -512,6 +510,25 @@ function MoneyColumn(props: {
           {props.button}
         </Text>
       </Pressable>
+    </Pressable>
+  );
+}
+
+/** A figure over its label; the whole cell opens the figure's page. */
+function FigureCell(props: {
+  su: ScreenUtil;
+  figure: string;
+  figureId: string;
+  label: string;
+  onPress: () => void;
+}) {
+  const { su } = props;
+  return (
+    <Pressable style={styles.cell} onPress={props.onPress}>
+      <Text style={[styles.figure, { fontSize: su.sp(40) }]} testID={props.figureId}>
+        {props.figure}
+      </Text>
+      <Text style={[styles.grey, { fontSize: su.sp(24), marginTop: su.w(8) }]}>{props.label}</Text>
     </Pressable>
   );
 }

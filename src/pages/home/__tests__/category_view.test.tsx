@@ -8,18 +8,6 @@ import { Utils } from '../../../utils';
 import { installFakeFetch } from '../../../../test/fake_fetch';
 import { CategoryView } from '../category_view';
 
-// The list measures its cells natively; in Node every cell is small, so all of them render.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return {
-    ...actual,
-    measureParentSize: jest.fn(box(390, 800)),
-    measureFirstChildLayout: jest.fn(box(390, 800)),
-    measureItemLayout: jest.fn(box(390, 10)),
-  };
-});
-
 const CLASSIFICATION = `{"code": 1, "data": {
   "classification": [{"categoryName": "数码", "categoryId": 1}, {"categoryName": "家电", "categoryId": 2}],
   "commissionCount": [5, 10, 20]}}`;

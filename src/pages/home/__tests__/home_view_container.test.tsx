@@ -7,18 +7,6 @@ import { Utils } from '../../../utils';
 import { installFakeFetch, type SentRequest } from '../../../../test/fake_fetch';
 import { HomeViewContainer } from '../home_view_container';
 
-// The list measures its cells natively; in Node every cell is small, so all of them render.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return {
-    ...actual,
-    measureParentSize: jest.fn(box(390, 800)),
-    measureFirstChildLayout: jest.fn(box(390, 800)),
-    measureItemLayout: jest.fn(box(390, 20)),
-  };
-});
-
 const GOODS = (id: number) =>
   `{"goodsId": ${id}, "commissionId": ${id + 100}, "goodsName": "商品${id}", "goodsImg": "g${id}.jpg",
     "goodsPrice": 99.0, "currentPrice": 9.9, "cashBack": 10.0, "commissionCount": 20}`;
