@@ -38,3 +38,12 @@ jest.mock('expo-secure-store', () => {
 // Keep test output readable: the diagnostic log is tested through `maskSecrets`.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('../src/common/log').Log.enabled = false;
+
+// FlashList re-lays out its cells in timers of its own after each render; React reports those
+// as updates outside act(). They are the list's internals, not the screens under test.
+const reportError = console.error;
+console.error = (...args: unknown[]) => {
+  const text = args.map(String).join(' ');
+  if (/not wrapped in act/.test(text) && /FlashList|ViewHolder/.test(text)) return;
+  reportError(...args);
+};
