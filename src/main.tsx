@@ -74,7 +74,10 @@ function screenFor(entry: { screen: React.ComponentType<ScreenProps>; title?: st
   return function RouteScreen({ route }: { route: { params?: object } }) {
     const args = (route.params as { args?: Record<string, unknown> } | undefined)?.args;
     return (
-      <ErrorBoundary onLeave={() => MyRouter.pop()}>
+      <ErrorBoundary
+        onLeave={() => MyRouter.pop()}
+        canLeave={() => navigationRef.isReady() && navigationRef.canGoBack() === true}
+      >
         <Screen title={entry.title} args={args} />
       </ErrorBoundary>
     );

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { useDialog } from '../app_configuration/dialog_context';
 import { MyRouter, navigationRef, type RouteTable } from '../app_configuration/my_router';
 import { UmengAnalysis } from '../common/umeng_analysis';
 import { MyApp } from '../main';
@@ -83,4 +85,39 @@ test('a fault in one screen shows a fallback that leads back', async () => {
   expect(screen.getByText('页面出错了')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByText('返回')));
   expect(screen.getByText('HOME')).toBeTruthy();
+});
+
+test('a fault in the first screen offers to build it again', async () => {
+  let fail = true;
+  function Flaky() {
+    if (fail) throw new Error('first render fails');
+    return <Text>HOME AGAIN</Text>;
+  }
+  render(<MyApp table={{ ...table, home: { screen: Flaky } }} />);
+  expect(screen.getByText('重试')).toBeTruthy();
+  fail = false;
+  await act(async () => fireEvent.press(screen.getByText('重试')));
+  expect(screen.getByText('HOME AGAIN')).toBeTruthy();
+});
+
+test('a dialog closes itself exactly, even with a screen pushed over it', async () => {
+  render(<MyApp table={table} />);
+  const handle: { close: (result?: unknown) => void } = { close: () => undefined };
+  function Body() {
+    const dialog = useDialog();
+    useEffect(() => {
+      handle.close = dialog.close;
+    }, [dialog]);
+    return <Text>对话框</Text>;
+  }
+  let dialog!: Promise<unknown>;
+  await act(async () => {
+    dialog = MyRouter.dialog(<Body />);
+  });
+  await open('about_app');
+  await act(async () => handle.close('done'));
+  await expect(dialog).resolves.toBe('done');
+  expect(MyRouter.topRouteName()).toBe('about_app');
+  await act(async () => handle.close('again'));
+  expect(MyRouter.topRouteName()).toBe('about_app');
 });

@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   StackActions,
   type NavigationState,
@@ -179,6 +180,26 @@ export class MyRouter {
     });
   }
 
+  /**
+   * Closes one dialog by its id even when another route has been pushed over it meanwhile,
+   * so a late close never takes the wrong screen with it.
+   */
+  static closeDialog(id: string, result?: unknown): void {
+    if (!navigationRef.isReady()) return;
+    const state = navigationRef.getRootState();
+    if (!state) return;
+    const routes = state.routes.filter((r) => (r.params as RouteParams | undefined)?.rid !== id);
+    if (routes.length === state.routes.length) return;
+    settle(id, result);
+    if ((state.routes[state.index].params as RouteParams | undefined)?.rid === id) {
+      navigationRef.dispatch(StackActions.pop());
+      return;
+    }
+    navigationRef.dispatch(
+      CommonActions.reset({ ...state, routes, index: routes.length - 1 } as NavigationState),
+    );
+  }
+
   static dialogContent(id: string | undefined): DialogEntry | undefined {
     return id ? dialogs.get(id) : undefined;
   }
@@ -197,13 +218,26 @@ export class MyRouter {
   static onStateChange(state: NavigationState | undefined): void {
     const next = routesOf(state);
     const prev = observed;
+    const kept = new Set(next.map((r) => r.key));
+    const forget = (gone: StackRoute) => {
+      settle(rid(gone), undefined);
+      if (gone.name === DIALOG_ROUTE) dialogs.delete(rid(gone) ?? '');
+    };
+    // A route taken out from under the top (a dialog closed behind a newer screen) was not
+    // on show: it leaves without page reports.
+    const top = prev[prev.length - 1];
+    if (next.length < prev.length && top && next[next.length - 1]?.key === top.key) {
+      if (next.every((r) => prev.some((p) => p.key === r.key))) {
+        prev.filter((r) => !kept.has(r.key)).forEach(forget);
+        observed = next;
+        return;
+      }
+    }
     let same = 0;
     while (same < prev.length && same < next.length && prev[same].key === next[same].key) same++;
     for (let i = prev.length - 1; i >= same; i--) {
-      const gone = prev[i];
-      settle(rid(gone), undefined);
-      if (gone.name === DIALOG_ROUTE) dialogs.delete(rid(gone) ?? '');
-      observer.didPop(observedRoute(gone)!, observedRoute(prev[i - 1]));
+      forget(prev[i]);
+      observer.didPop(observedRoute(prev[i])!, observedRoute(prev[i - 1]));
     }
     for (let i = same; i < next.length; i++) {
       observer.didPush(observedRoute(next[i])!, observedRoute(next[i - 1]));

@@ -93,6 +93,14 @@ function androidApiLevel(): number {
   return Number.isFinite(v) ? v : 0;
 }
 
+function sameAddress(a: string, b: string): boolean {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return a === b;
+  }
+}
+
 /** Self-update: check, dialog, download with notifications, and the hand-over to the installer. */
 export class AppUpdate {
   static version = '';
@@ -114,6 +122,7 @@ export class AppUpdate {
     } catch (e) {
       // Without the installed version there is nothing to compare with.
       Log.d('package information unavailable', e);
+      await AppUpdate.notificationInit();
       return noUpdate;
     }
     const record = await AppUpdate._latestRecord();
@@ -224,7 +233,11 @@ export class AppUpdate {
     if (!isPackageAddressAllowed(url, Settings.sandbox)) throw new Error('package address refused');
     const res = await fetch(url, { redirect: 'manual' });
     const landed = res.url ? isPackageAddressAllowed(res.url, Settings.sandbox) : true;
-    if (res.type === 'opaqueredirect' || res.redirected || !landed) {
+    // Phones' fetch follows redirects whatever `redirect` says: a body from another address
+    // than the one asked for counts as redirected.
+    const moved =
+      typeof res.url === 'string' && res.url !== '' && sameAddress(res.url, url) === false;
+    if (res.type === 'opaqueredirect' || res.redirected || moved || !landed) {
       throw new Error('package download redirected');
     }
     if (res.status < 200 || res.status > 299) throw new Error(`package download: ${res.status}`);

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { MyRouter } from '../app_configuration/my_router';
+import { useDialog } from '../app_configuration/dialog_context';
 
 export interface CommonBottomSheetProps {
   items: string[];
@@ -23,19 +23,22 @@ export function sheetRows(count: number): Row[] {
 
 /** A sheet of choices with a cancel row. It never closes itself on a choice: the callback does. */
 export function CommonBottomSheet({ items, onItemTap }: CommonBottomSheetProps) {
+  const dialog = useDialog();
   const { width, height } = useWindowDimensions();
   const n = items.length;
   const sheetWidth = Math.min(width, height) * 0.98;
   return (
-    <View style={{ width: sheetWidth, height: (n + 1) * 48, alignSelf: 'center' }}>
+    // At least (n + 1) × 48 high; a single row's own bottom margin would not fit exactly.
+    <View style={{ width: sheetWidth, minHeight: (n + 1) * 48, alignSelf: 'center' }}>
       {sheetRows(n).map((row, position) => {
         if (row.kind === 'divider') return <View key={position} style={styles.divider} />;
         if (row.kind === 'cancel') {
           return (
             <Pressable
               key={position}
-              style={[styles.row, styles.cancel]}
-              onPress={() => MyRouter.pop()}
+              // A single item already leaves its 10 below itself.
+              style={[styles.row, styles.cancel, n === 1 && styles.cancelAfterSingle]}
+              onPress={() => dialog.close()}
               accessibilityRole="button"
             >
               <Text style={styles.text}>取消</Text>
@@ -78,4 +81,5 @@ const styles = StyleSheet.create({
   roundBottom: { borderBottomLeftRadius: 10, borderBottomRightRadius: 10 },
   single: { borderRadius: 10, marginBottom: 10 },
   cancel: { borderRadius: 10, marginTop: 10 },
+  cancelAfterSingle: { marginTop: 0 },
 });

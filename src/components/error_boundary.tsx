@@ -5,9 +5,9 @@ import { Log } from '../common/log';
 
 interface Props {
   children: ReactNode;
-  /** What the fallback's button does; without it the button is hidden. */
+  /** Leaves the failed screen; without it, or when `canLeave` says no, the button retries. */
   onLeave?: () => void;
-  leaveLabel?: string;
+  canLeave?: () => boolean;
 }
 
 interface State {
@@ -28,14 +28,19 @@ export class ErrorBoundary extends Component<Props, State> {
 
   render() {
     if (!this.state.failed) return this.props.children;
+    const { onLeave, canLeave } = this.props;
+    // The first screen has nowhere to go back to: it offers to build itself again instead.
+    const leave = onLeave && (canLeave?.() ?? true) ? onLeave : undefined;
     return (
       <View style={styles.box} testID="screen-error">
         <Text style={styles.text}>页面出错了</Text>
-        {this.props.onLeave ? (
-          <Pressable style={styles.button} onPress={this.props.onLeave} accessibilityRole="button">
-            <Text style={styles.buttonText}>{this.props.leaveLabel ?? '返回'}</Text>
-          </Pressable>
-        ) : null}
+        <Pressable
+          style={styles.button}
+          onPress={leave ?? (() => this.setState({ failed: false }))}
+          accessibilityRole="button"
+        >
+          <Text style={styles.buttonText}>{leave ? '返回' : '重试'}</Text>
+        </Pressable>
       </View>
     );
   }

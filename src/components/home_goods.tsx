@@ -90,11 +90,12 @@ function JoinButton({ s, onPress }: { s: ScreenUtil; onPress: () => void }) {
 }
 
 /** The list-row card: picture on the left, the offer in a column on the right. */
-function _goodsVertical({ v, s, onCard, onJoin }: CardProps) {
+function _goodsVertical({ v, s, onCard, onJoin, position }: CardProps & { position: number }) {
   const side = s.w(250);
   return (
     <Pressable
-      key={`${v.goodsId}-${v.commissionId}`}
+      // The position keeps keys unique when an offer repeats or lacks its ids.
+      key={`${v.goodsId}-${v.commissionId}-${position}`}
       onPress={onCard}
       testID="goods-card"
       style={[styles.rowCard, { margin: s.w(10), minHeight: side }]}
@@ -283,8 +284,8 @@ export function HomeGoodsContainer({ goods, row, onGoodsTap, onJoinTap }: HomeGo
           Global.appLocalData.isZeroPay = false;
           onJoinTap({ goodsId: v.goodsId, commissionId: v.commissionId });
         };
-        const props = { v, s, onCard, onJoin };
-        return grid ? _goodsHorizontal({ ...props, position }) : _goodsVertical(props);
+        const props = { v, s, onCard, onJoin, position };
+        return grid ? _goodsHorizontal(props) : _goodsVertical(props);
       })}
     </View>
   );

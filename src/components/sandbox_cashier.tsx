@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MyRouter } from '../app_configuration/my_router';
+import { useDialog } from '../app_configuration/dialog_context';
 import { setSandboxCashier } from '../platform/payment';
 import { Utils } from '../utils';
 
@@ -32,6 +32,7 @@ export function readPayInfo(payInfo: string): Record<string, string> {
 
 /** The stand-in for the wallet's cashier: the amount to pay, confirm or cancel. */
 export function SandboxCashierSheet({ payInfo }: { payInfo: string }) {
+  const dialog = useDialog();
   const insets = useSafeAreaInsets();
   const { amount = '', subject = '' } = readPayInfo(payInfo);
   return (
@@ -43,7 +44,7 @@ export function SandboxCashierSheet({ payInfo }: { payInfo: string }) {
       <Text style={styles.amount}>￥{amount}</Text>
       <Pressable
         style={[styles.button, styles.pay]}
-        onPress={() => MyRouter.pop('pay')}
+        onPress={() => dialog.close('pay')}
         accessibilityRole="button"
         testID="cashier-pay"
       >
@@ -51,7 +52,7 @@ export function SandboxCashierSheet({ payInfo }: { payInfo: string }) {
       </Pressable>
       <Pressable
         style={[styles.button, styles.cancel]}
-        onPress={() => MyRouter.pop('cancel')}
+        onPress={() => dialog.close('cancel')}
         accessibilityRole="button"
         testID="cashier-cancel"
       >

@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MyRouter } from '../app_configuration/my_router';
+import { useDialog } from '../app_configuration/dialog_context';
 
 export interface UpdateDialogProps {
   /** The release notes. */
@@ -14,28 +14,22 @@ export interface UpdateDialogProps {
 
 /** The body of the update dialog; it closes itself through the router. */
 export function UpdateDialog({ content, onLater, onInstall }: UpdateDialogProps) {
-  const open = useRef(true);
+  const dialog = useDialog();
   // One answer per dialog: a second tap must not close the screen below.
   const answered = useRef(false);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
 
   const later = async () => {
     if (answered.current) return;
     answered.current = true;
     await onLater();
-    // A tap outside may have closed the dialog meanwhile.
-    if (open.current) MyRouter.pop();
+    // Closes this dialog only, whatever was opened or closed meanwhile.
+    dialog.close();
   };
 
   const install = () => {
     if (answered.current) return;
     answered.current = true;
-    MyRouter.pop();
+    dialog.close();
     onInstall();
   };
 

@@ -87,3 +87,16 @@ test('didReplace ends the old page and starts the new one', () => {
   expect(pages).toEqual(['end goodsdetail', 'start login', 'end x']);
   expect(Global.appLocalData.isLoginRouter).toBe(true);
 });
+
+test('a dialog closed behind a newer screen leaves without page reports', () => {
+  [
+    stack('home', 'usersetting'),
+    stack('home', 'usersetting', DIALOG_ROUTE),
+    stack('home', 'usersetting', DIALOG_ROUTE, 'login'),
+  ].forEach((s) => MyRouter.onStateChange(s));
+  pages = [];
+  MyRouter.onStateChange(stack('home', 'usersetting', 'login'));
+  expect(pages).toEqual([]);
+  MyRouter.onStateChange(stack('home', 'usersetting'));
+  expect(pages).toEqual(['end login', 'start usersetting']);
+});

@@ -220,7 +220,7 @@ describe('download and install', () => {
   });
 
   test('the package lands under the installed version and goes to the installer', async () => {
-    const fetchMock = answerPackage({});
+    const fetchMock = answerPackage({ url: AppUpdate._appDownloadUrl });
     await AppUpdate.installApk();
     const path = '/sandbox/external-files/Pinmakov1.0.2.apk';
     expect(fetchMock).toHaveBeenCalledWith(AppUpdate._appDownloadUrl, { redirect: 'manual' });
@@ -234,6 +234,10 @@ describe('download and install', () => {
     ['a status other than 2xx', { status: 404 }],
     ['a redirect the platform refused to follow', { status: 0, type: 'opaqueredirect' }],
     ['a redirect the platform followed to plain HTTP', { url: 'http://evil.example.com/a.apk' }],
+    [
+      'a redirect followed silently to another HTTPS host',
+      { url: 'https://mirror.example.net/a.apk' },
+    ],
     ['no connection', new Error('network down')],
   ] as const)('%s: the download notice stays, nothing is installed', async (_case, res) => {
     answerPackage(res as Partial<Response> | Error);

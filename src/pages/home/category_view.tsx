@@ -69,7 +69,9 @@ const initialSelection: Selection = {
 /** The second tab: the goods of one category, ten a page, with a group-size and price filter. */
 export function CategoryView() {
   const s = useScreenUtil();
-  useFonts({ [IconFont.family]: require('../../../assets/fonts/iconfont.ttf') });
+  const [glyphsReady] = useFonts({
+    [IconFont.family]: require('../../../assets/fonts/iconfont.ttf'),
+  });
 
   const [sel, setSelState] = useState<Selection>(initialSelection);
   const selRef = useRef<Selection>(initialSelection);
@@ -329,7 +331,8 @@ export function CategoryView() {
             <Text style={[{ fontSize: s.sp(28) }, sorted ? styles.selectedText : styles.plainText]}>
               价格
             </Text>
-            <View style={{ marginLeft: s.w(6) }}>
+            {/* Until the icon font has loaded its code points would show as boxes. */}
+            <View style={{ marginLeft: s.w(6), opacity: glyphsReady ? 1 : 0 }}>
               <Text style={glyph(sel.strSort === 'asc')} testID="price-sort-up">
                 {IconFont.sortUp}
               </Text>

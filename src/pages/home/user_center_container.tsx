@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { useDialog } from '../../app_configuration/dialog_context';
 import { MyRouter } from '../../app_configuration/my_router';
 import { Backend } from '../../common/backend';
 import { Settings } from '../../common/config';
@@ -561,13 +562,7 @@ function BlockHeader(props: { su: ScreenUtil; icon: number; title: string; child
 export function BindSuperiorDialog({ onBound }: { onBound: (superior: string) => void }) {
   const [superior, setSuperior] = useState('');
   const sending = useRef(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const dialog = useDialog();
 
   const confirm = async () => {
     if (superior === '') {
@@ -584,7 +579,8 @@ export function BindSuperiorDialog({ onBound }: { onBound: (superior: string) =>
       return;
     }
     onBound(superior);
-    if (open.current) MyRouter.pop();
+    // Closes this dialog only, even if a login screen was pushed over it meanwhile.
+    dialog.close();
     Utils.showToast(reply.msg);
   };
 
@@ -605,7 +601,7 @@ export function BindSuperiorDialog({ onBound }: { onBound: (superior: string) =>
         />
       </View>
       <View style={styles.dialogButtons}>
-        <Pressable style={styles.dialogButton} onPress={() => MyRouter.pop()} testID="bind-cancel">
+        <Pressable style={styles.dialogButton} onPress={() => dialog.close()} testID="bind-cancel">
           <Text style={styles.dialogCancel}>取消</Text>
         </Pressable>
         <Pressable style={styles.dialogButton} onPress={() => void confirm()} testID="bind-confirm">
