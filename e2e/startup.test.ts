@@ -40,3 +40,22 @@ test('the app starts on the home shell and reports its start-up', async () => {
   const outside = app.requests.map((r) => r.url()).filter((u) => !isLoopback(u));
   assert.deepEqual(outside, []);
 });
+
+test("the browser's back closes the top route (here the update dialog) with no result", async () => {
+  const session = await startAppSession({ advertisedVersion: '1.0.1' });
+  try {
+    await session.open();
+    await session.page.getByTestId('update-dialog').waitFor();
+    await session.screenshot('update-dialog');
+    await session.page.goBack();
+    await eventually(async () =>
+      assert.equal(await session.page.getByTestId('update-dialog').count(), 0),
+    );
+    await session.page.getByTestId('home-shell').waitFor();
+    // Closing without "稍后再说" posts no reminder notification.
+    assert.equal(await session.page.getByTestId('sandbox-notification').count(), 0);
+    assert.deepEqual(session.pageErrors.map(String), []);
+  } finally {
+    await session.close();
+  }
+});
