@@ -28,7 +28,8 @@ export function DialogScreen({ route }: { route: { params?: { dialogId?: string 
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)' },
+  // Its own stacking context, so nothing of the screen below (animated images on the web) paints over it.
+  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', zIndex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   bottom: { justifyContent: 'flex-end' },
   card: { backgroundColor: '#FFFFFF', borderRadius: 4, maxWidth: '85%', overflow: 'hidden' },
