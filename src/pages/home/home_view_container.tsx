@@ -195,7 +195,12 @@ export function HomeViewContainer() {
             key={i}
             style={[styles.tile, { width: s.w(200), height: s.w(220), marginHorizontal: s.w(5) }]}
           >
-            <TileImage uri={firstImage(g.goodsImg)} size={s.w(130)} margin={s.w(15)} />
+            <TileImage
+              uri={firstImage(g.goodsImg)}
+              size={s.w(130)}
+              margin={s.w(15)}
+              radius={s.w(10)}
+            />
             <View style={[styles.tilePill, { width: s.w(180), height: s.w(40) }]}>
               <Text style={[styles.tilePrice, { fontSize: s.sp(20) }]} numberOfLines={1}>
                 {`￥${textForm(g.goodsPrice)}`}
@@ -287,8 +292,9 @@ export function HomeViewContainer() {
   );
 }
 
-function TileImage({ uri, size, margin }: { uri: string; size: number; margin: number }) {
-  const style = { width: size, height: size, borderRadius: 10, marginVertical: margin };
+function TileImage(props: { uri: string; size: number; margin: number; radius: number }) {
+  const { uri, size, margin, radius } = props;
+  const style = { width: size, height: size, borderRadius: radius, marginVertical: margin };
   if (uri === '') return <View style={style} />;
   return <Image source={{ uri }} style={style} contentFit="cover" cachePolicy="memory-disk" />;
 }
