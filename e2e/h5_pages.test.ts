@@ -11,6 +11,7 @@ import {
   apiPost,
   createOrder,
   fillGroup,
+  orderFields,
   payOrder,
   service,
   signIn,
@@ -79,6 +80,22 @@ async function orderFor(user: User, paid: boolean, goodsIndex = 0): Promise<Orde
   return { orderNo, ...offer };
 }
 
+/** A zero-price trial of the first trial goods, its group filled at once. */
+async function trialFor(user: User): Promise<Order> {
+  const [address] = await records('address/getAddressByUserId', { token: user.token }, 'GET');
+  const { goods } = await record('goods/freePurchaseLabel', { type: 1, token: user.token }, 'GET');
+  const [first] = goods as Json[];
+  const offer = { goodsId: Number(first.goodsId), commissionId: Number(first.commissionId) };
+  const orderNo = String(
+    await data('order/freePurchase', {
+      ...orderFields(offer.goodsId, offer.commissionId, address),
+      token: user.token,
+    }),
+  );
+  await fillGroup(app.sandbox.url, orderNo);
+  return { orderNo, ...offer };
+}
+
 /** Fills the order's group; the winning order's number. */
 const fill = async (orderNo: string) => (await fillGroup(app.sandbox.url, orderNo)).winnerOrderNo;
 
@@ -121,6 +138,7 @@ let pending: Order;
 let filling: Order;
 let won: Order;
 let refunded: Order;
+let trial: Order;
 
 before(async () => {
   // Groups fill only when a test asks; a fixed seed keeps the draws the same from run to run.
@@ -157,6 +175,7 @@ before(async () => {
   await fill((await orderFor(friend, true)).orderNo);
   await service(app.sandbox.url, 'time/advance', { hours: '24' });
 
+  trial = await trialFor(shopper);
   unpaid = await orderFor(shopper, false);
   filling = await orderFor(shopper, true, 1);
   pending = await orderFor(shopper, true, 2);
@@ -180,7 +199,7 @@ test('the wait page follows the group live and asks for the result once when it 
   assert.equal((await posted()).length, 1);
 });
 
-test('the result page reports the outcome and offers a new group', async () => {
+test('the result page reports the outcome and offers a new group, except after a trial', async () => {
   for (const [order, statues] of [
     [won, '拼团成功'],
     [refunded, '未拼中'],
@@ -199,6 +218,11 @@ test('the result page reports the outcome and offers a new group', async () => {
       commissionId: order.commissionId,
     });
   }
+
+  // A trial's offer cannot be ordered again, so there is nothing to offer.
+  await open(shopper, `Groupdetails?orderNo=${trial.orderNo}`);
+  await page.locator('.outcome-title').waitFor();
+  assert.equal(await page.getByRole('button').count(), 0);
 });
 
 const card = (orderNo: string) => page.locator(`article[data-order-no="${orderNo}"]`);
@@ -218,6 +242,9 @@ test('the order list filters by status tab and posts each action of a card', asy
   assert.deepEqual(await buttons(pending.orderNo), ['订单详情']);
   assert.deepEqual(await buttons(won.orderNo), ['订单详情', '查看物流', '再次拼团']);
   assert.deepEqual(await buttons(refunded.orderNo), ['订单详情', '再次拼团']);
+  // A finished trial: a new group of a zero-price offer would only be refused.
+  assert.ok([3, 5].includes(Number(orders.find((o) => o.orderNo === trial.orderNo)?.orderStatus)));
+  assert.ok(!(await buttons(trial.orderNo)).includes('再次拼团'));
 
   // [tab, status text of every card under it, card, button, message]
   const cases: [string, string, Order, string, Json][] = [
@@ -268,7 +295,7 @@ test('the order list filters by status tab and posts each action of a card', asy
   await page.getByText('暂无数据').waitFor();
 });
 
-test('the order detail shows the receiver as text and posts detail, logistics and payment', async () => {
+test('the order detail shows the receiver as text and posts logistics and payment only', async () => {
   const detail = await record(
     'h5/orderDetail',
     { token: shopper.token, orderNo: won.orderNo },
@@ -284,15 +311,14 @@ test('the order detail shows the receiver as text and posts detail, logistics an
     orderNo: won.orderNo,
     orderId: detail.orderId,
   });
-  await clickPosts(page.locator('.goods'), 'OrderDetail', {
-    path: 'orderdetail',
-    orderNo: won.orderNo,
-  });
-  await clickPosts(page.getByRole('button', { name: '再次拼团' }), 'OrderDetail', {
-    path: 'goodsorder',
-    goodsId: won.goodsId,
-    commissionId: won.commissionId,
-  });
+  // This page is the detail already, and its host would open a new group for stale goods.
+  assert.deepEqual(await page.getByRole('button').allTextContents(), ['查看物流']);
+  await page.locator('.goods').click();
+  await page.waitForTimeout(300);
+  assert.equal((await posted()).length, 1, 'tapping the goods posts nothing');
+  await open(shopper, `OrderDetail?orderNo=${refunded.orderNo}`);
+  await page.getByText('已完成补贴金已到账', { exact: true }).waitFor();
+  assert.equal(await page.getByRole('button').count(), 0);
 
   await open(shopper, `OrderDetail?orderNo=${unpaid.orderNo}`);
   await clickPosts(page.getByRole('button', { name: '去支付' }), 'OrderDetail', {
@@ -428,17 +454,20 @@ test('withdrawal and transfer post their forms and show what the sandbox answere
   await shot('Bonus');
 });
 
-test('the activity page lists its goods and leads home; the FAQ needs no data', async () => {
-  const activity = await record('h5/activity', { token: shopper.token, id: 1 }, 'GET');
-  await open(shopper, 'Activity?id=1');
-  await page.getByText(String(activity.title)).waitFor();
-  assert.equal(await page.locator('.grid-item').count(), (activity.goods as unknown[]).length);
+test('the activity page lists its goods signed in or not; the FAQ needs no data', async () => {
+  const activity = await record('h5/activity', { id: 1 }, 'GET');
+  for (const user of [shopper, null]) {
+    await open(user, 'Activity?id=1');
+    await page.getByText(String(activity.title)).waitFor();
+    assert.equal(await page.locator('.grid-item').count(), (activity.goods as unknown[]).length);
+    // The app bar's back arrow returns; a home message would stack a second home shell.
+    assert.equal(await page.getByRole('button', { name: '返回首页' }).count(), 0);
+  }
   await shot('Activity');
-  await clickPosts(page.getByRole('button', { name: '返回首页' }), 'MyBalance', { path: 'home' });
 
-  await open(shopper, 'Activity?id=999');
-  await page.locator('.error-text').waitFor();
-  await clickPosts(page.getByRole('button', { name: '返回首页' }), 'MyBalance', { path: 'home' });
+  await open(null, 'Activity?id=999');
+  await page.getByText('活动不存在').waitFor();
+  assert.deepEqual(await posted(), []);
 
   await open(null, 'CommonProblem');
   await page.getByText('什么是0元体验团？').waitFor();

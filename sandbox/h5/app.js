@@ -302,17 +302,24 @@ function goodsBlock(order, onclick) {
   );
 }
 
+/** A zero-price trial cannot be bought again: the order confirmation refuses its offer. */
+const offersNewGroup = (order) => order.zeroPrice !== true;
+
 const newGroupMessage = (order) => ({
   path: 'goodsorder',
   goodsId: order.goodsId,
   commissionId: order.commissionId,
 });
 
-/** The buttons an order's status allows, shared by the list and the detail page. */
-function orderActions(order, { withDetail }) {
+/**
+ * The buttons an order's status allows, shared by the list and the detail page. Only the list
+ * offers the detail and a new group: the detail page's host opens routes without copying the
+ * goods ids, so its order confirmation would show whatever goods it last had.
+ */
+function orderActions(order, { inList }) {
   const status = text(order.orderStatus);
   const buttons = [];
-  if (withDetail) {
+  if (inList) {
     buttons.push(
       button(
         '订单详情',
@@ -328,7 +335,7 @@ function orderActions(order, { withDetail }) {
   if (status === '2') {
     buttons.push(button('去支付', () => post({ behavior: 'pay_again', orderNo: order.orderNo })));
   }
-  if (['3', '4', '5', '14'].includes(status)) {
+  if (inList && offersNewGroup(order) && ['3', '4', '5', '14'].includes(status)) {
     buttons.push(button('再次拼团', () => post(newGroupMessage(order))));
   }
   return buttons.length > 0 ? el('div', { class: 'actions' }, buttons) : null;
@@ -363,7 +370,7 @@ function orderCard(order) {
     ),
     goodsBlock(order, openDetail),
     refundLine(order),
-    orderActions(order, { withDetail: true }),
+    orderActions(order, { inList: true }),
   );
 }
 
@@ -610,8 +617,12 @@ function Groupdetails(ctx) {
           `拼团成员（${text(info.joined)}/${text(info.groupSize)}）`,
           memberGrid(info, { showWinner: true }),
         ),
-        footerBar(button('再拼一单', () => post(newGroupMessage(info)), 'btn btn-block')),
       );
+      if (offersNewGroup(info)) {
+        slot.append(
+          footerBar(button('再拼一单', () => post(newGroupMessage(info)), 'btn btn-block')),
+        );
+      }
       post({ behavior: 'group_result', groupStatues: info.groupStatues });
     },
   );
@@ -709,7 +720,8 @@ function OrderDetail(ctx) {
         el(
           'section',
           { class: 'card' },
-          goodsBlock(order, () => post({ path: 'orderdetail', orderNo: order.orderNo })),
+          // Not tappable: it would open a second copy of this very page.
+          goodsBlock(order, null),
           refundLine(order),
         ),
         el(
@@ -722,7 +734,7 @@ function OrderDetail(ctx) {
           showReward ? infoRow('补贴金', `¥${text(order.cashBackAmount)}`) : null,
         ),
       );
-      const actions = orderActions(order, { withDetail: false });
+      const actions = orderActions(order, { inList: false });
       if (actions) slot.append(footerBar(actions));
     },
   );
@@ -1091,7 +1103,6 @@ function Activity(ctx) {
       );
     },
   );
-  ctx.view.append(footerBar(button('返回首页', () => post({ path: 'home' }), 'btn btn-block')));
 }
 
 const FAQ = [

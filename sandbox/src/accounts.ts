@@ -86,30 +86,53 @@ export class SmsCodes {
   }
 }
 
+/** The WeChat user behind an authorisation: `openid` is who they are, the nickname only shows. */
+export interface WechatUser {
+  openid: string;
+  nickname: string;
+}
+
 /** One-time WeChat authorisation codes, each naming the WeChat user who authorised. */
 export class WechatCodes {
-  private readonly codes = new Map<string, { nickname: string; expiresAt: number }>();
+  private readonly codes = new Map<string, WechatUser & { expiresAt: number }>();
 
   constructor(private readonly clock: SandboxClock) {}
 
-  authorize(nickname: string | undefined): string {
+  /** Without an openid the authorisation comes from a WeChat user never seen before. */
+  authorize(user: { openid?: string; nickname?: string }): string {
     const now = this.clock.nowMs();
     for (const [code, entry] of this.codes) if (entry.expiresAt <= now) this.codes.delete(code);
     if (this.codes.size >= MAX_PENDING) throw new Error('too many pending authorisations');
     const code = randomBytes(16).toString('hex');
-    const name = nickname ?? `微信用户${String(randomInt(10_000)).padStart(4, '0')}`;
-    this.codes.set(code, { nickname: name, expiresAt: now + WX_CODE_TTL_MS });
+    this.codes.set(code, {
+      openid: user.openid ?? `o${randomBytes(21).toString('base64url')}`,
+      nickname: user.nickname ?? `微信用户${String(randomInt(10_000)).padStart(4, '0')}`,
+      expiresAt: now + WX_CODE_TTL_MS,
+    });
     return code;
   }
 
-  consume(code: string): string {
+  consume(code: string): WechatUser {
     const entry = this.codes.get(code);
     this.codes.delete(code);
     if (!entry || entry.expiresAt <= this.clock.nowMs()) {
       throw new ApiError('微信授权已失效，请重新授权');
     }
-    return entry.nickname;
+    return { openid: entry.openid, nickname: entry.nickname };
   }
+}
+
+// Letters, digits, "-" and "_" as WeChat's own openids use; no ":", so none can match the
+// "wx:<nickname>" keys of accounts made before openids.
+const OPENID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** A WeChat openid as given to /sandbox/wechat/authorize; undefined means "a new user". */
+export function checkOpenid(value: unknown): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (typeof value !== 'string' || !OPENID.test(value)) {
+    throw new ApiError('openid 只能由字母、数字、- 和 _ 组成，最多64位');
+  }
+  return value;
 }
 
 /** A WeChat nickname as given to /sandbox/wechat/authorize; undefined means "make one up". */
@@ -242,13 +265,8 @@ export function accountRoutes({ db, sms, wechat, ledger }: AccountsDeps): ApiRou
       handle: (context) => {
         const code = text(context.fields, 'code') ?? '';
         if (code === '') throw new ApiError('缺少微信授权码');
-        const nickname = wechat.consume(code);
-        // The sandbox's WeChat users are known by their nickname.
-        const user = findOrCreate(
-          context,
-          { column: 'wx_union_id', value: `wx:${nickname}` },
-          nickname,
-        );
+        const { openid, nickname } = wechat.consume(code);
+        const user = findOrCreate(context, { column: 'wx_union_id', value: openid }, nickname);
         return signInReply(context, user);
       },
     },

@@ -29,7 +29,10 @@ export interface ApiRoute {
   method: 'GET' | 'POST';
   /** Below the API prefix, e.g. "goods/findGoodsInfo". */
   path: string;
-  /** Refused with the sign-in-expired code, before any field is read, without a valid token. */
+  /**
+   * Refused with the sign-in-expired code without a valid token, before any other field is
+   * read and whatever the body's format (a body that is not a form carries no token).
+   */
   signedIn?: boolean;
   handle(context: ApiContext): ApiResult;
 }
@@ -49,12 +52,13 @@ function isForm(request: FastifyRequest): boolean {
   return type.toLowerCase().startsWith('application/x-www-form-urlencoded');
 }
 
-function readFields(route: ApiRoute, request: FastifyRequest): Fields {
+const NOT_A_FORM = '请求体须为表单格式（application/x-www-form-urlencoded）';
+
+/** The query or form fields; undefined for a POST body in any other format. */
+function readFields(route: ApiRoute, request: FastifyRequest): Fields | undefined {
   if (route.method === 'GET') return (request.query ?? {}) as Fields;
   if (request.body === undefined || request.body === null) return {};
-  if (!isForm(request) || typeof request.body !== 'object') {
-    throw new ApiError('请求体须为表单格式（application/x-www-form-urlencoded）');
-  }
+  if (!isForm(request) || typeof request.body !== 'object') return undefined;
   return request.body as Fields;
 }
 
@@ -69,6 +73,12 @@ export function registerApi(
 ): void {
   app.register(
     async (api) => {
+      // Forms are the only format read. Every other body is taken as raw bytes, so the
+      // handler, not a parser, answers it: signed-in routes with -99999, others with a message.
+      api.removeAllContentTypeParsers();
+      api.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) =>
+        done(null, body),
+      );
       await api.register(formbody);
       for (const route of routes) {
         api.route({
@@ -80,7 +90,8 @@ export function registerApi(
               return sendApi(reply, fail(`请使用 ${route.method} 请求`, Code.WRONG_METHOD));
             }
             try {
-              const fields = readFields(route, request);
+              const form = readFields(route, request);
+              const fields = form ?? {};
               const baseUrl = baseUrlFor(request, deps.urls);
               const userId = () => userIdForToken(deps.db, fields.token, deps.clock.iso());
               const context: ApiContext = {
@@ -98,6 +109,7 @@ export function registerApi(
                 },
               };
               if (route.signedIn) context.requireUser();
+              if (form === undefined) throw new ApiError(NOT_A_FORM);
               // One transaction per call: a refused request leaves no half-written rows behind.
               const result = deps.db.transaction(() => route.handle(context))();
               return sendApi(reply, result);

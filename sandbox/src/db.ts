@@ -209,6 +209,52 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX ledger_to ON ledger (to_user, to_account);
   CREATE INDEX ledger_by_order ON ledger (order_id);
   `,
+  `
+  -- Payments enter the ledger from outside the sandbox, so refunds are paid out of money that
+  -- came in. SQLite cannot widen a CHECK in place: the table is rebuilt with the new kind and
+  -- account.
+  CREATE TABLE ledger_next (
+    entry_id INTEGER PRIMARY KEY,
+    created_at TEXT NOT NULL,
+    kind TEXT NOT NULL
+      CHECK (kind IN ('payment', 'refund', 'reward', 'invite_reward', 'transfer', 'withdraw')),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    from_account TEXT NOT NULL CHECK (from_account IN
+      ('balance', 'reward', 'withdrawn', 'payments', 'rewards_paid', 'external')),
+    from_user INTEGER REFERENCES users (user_id),
+    to_account TEXT NOT NULL CHECK (to_account IN
+      ('balance', 'reward', 'withdrawn', 'payments', 'rewards_paid', 'external')),
+    to_user INTEGER REFERENCES users (user_id),
+    order_id INTEGER REFERENCES orders (order_id),
+    note TEXT,
+    CHECK ((from_account IN ('payments', 'rewards_paid', 'external')) = (from_user IS NULL)),
+    CHECK ((to_account IN ('payments', 'rewards_paid', 'external')) = (to_user IS NULL)),
+    CHECK (from_account <> to_account OR from_user IS NOT to_user)
+  ) STRICT;
+  -- Orders paid before payments were recorded get theirs now, placed at their payment time
+  -- (ahead of movements of the same instant), so every refund follows the payment it returns.
+  INSERT INTO ledger_next (created_at, kind, amount, from_account, from_user, to_account,
+    to_user, order_id, note)
+  SELECT created_at, kind, amount, from_account, from_user, to_account, to_user, order_id, note
+  FROM (
+    SELECT 1 AS tier, entry_id AS seq, created_at, kind, amount, from_account, from_user,
+      to_account, to_user, order_id, note
+    FROM ledger
+    UNION ALL
+    SELECT 0, order_id, paid_at, 'payment',
+      CAST(round(CAST(pay_amount AS REAL) * 100) AS INTEGER), 'external', NULL, 'payments',
+      NULL, order_id, NULL
+    FROM orders
+    WHERE paid_at IS NOT NULL AND zero_price = 0
+      AND CAST(round(CAST(pay_amount AS REAL) * 100) AS INTEGER) > 0
+  )
+  ORDER BY created_at, tier, seq;
+  DROP TABLE ledger;
+  ALTER TABLE ledger_next RENAME TO ledger;
+  CREATE INDEX ledger_from ON ledger (from_user, from_account);
+  CREATE INDEX ledger_to ON ledger (to_user, to_account);
+  CREATE INDEX ledger_by_order ON ledger (order_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -187,18 +187,21 @@ export class GroupEngine {
       zeroPrice: number;
     };
     const now = this.clock.iso();
-    this.insertBotOrder.run(
+    const payAmount = offer.zeroPrice ? '0' : offer.price;
+    const inserted = this.insertBotOrder.run(
       newOrderNo(this.db, this.clock.now()),
       bot.userId,
       group.offerId,
       offer.goodsId,
       offer.zeroPrice,
-      offer.zeroPrice ? '0' : offer.price,
+      payAmount,
       groupId,
       bot.username,
       now,
       now,
     );
+    // A simulated participant pays like anyone else, so its refund has money to come from.
+    this.ledger.receivePayment(Number(inserted.lastInsertRowid), fenOf(payAmount));
     this.settleIfFull(groupId);
   }
 

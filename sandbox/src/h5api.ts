@@ -14,6 +14,7 @@ import { choice, optionalId, requiredId, text } from './params';
 import { seedDir } from './paths';
 import { ApiError, ok, price } from './reply';
 import { userText } from './rules';
+import type { ImageUrl } from './urls';
 
 export const LOGISTICS_COMPANY = '顺丰速运';
 
@@ -52,6 +53,11 @@ function loadActivities(
     activities.set(seed.id, { title: seed.title, subtitle: seed.subtitle, offerIds });
   }
   return activities;
+}
+
+/** An order as the H5 pages read it: the app's order item, plus whether it was a trial. */
+function h5Order(row: OrderRow, imageUrl: ImageUrl) {
+  return { ...toOrderItem(row, imageUrl), zeroPrice: row.zeroPrice === 1 };
 }
 
 function groupSizeOf(db: Db, order: OrderRow): { groupSize: number; joined: number } {
@@ -170,7 +176,7 @@ export function h5Routes({ db, clock, ledger, orders }: H5Deps): ApiRoute[] {
                 winner: m.winner === 1,
               }));
         return ok({
-          ...toOrderItem(order, context.imageUrl),
+          ...h5Order(order, context.imageUrl),
           cashBack: price(offer.cashBack),
           groupSize,
           joined,
@@ -187,7 +193,7 @@ export function h5Routes({ db, clock, ledger, orders }: H5Deps): ApiRoute[] {
       handle: (context) => {
         const status = text(context.fields, 'orderStatus') ?? '';
         const rows = orders.list(context.requireUser(), status === '' ? {} : { status });
-        return ok(rows.map((row) => toOrderItem(row, context.imageUrl)));
+        return ok(rows.map((row) => h5Order(row, context.imageUrl)));
       },
     },
     {
@@ -197,7 +203,7 @@ export function h5Routes({ db, clock, ledger, orders }: H5Deps): ApiRoute[] {
       handle: (context) => {
         const order = orders.own(context.requireUser(), text(context.fields, 'orderNo'));
         return ok({
-          ...toOrderItem(order, context.imageUrl),
+          ...h5Order(order, context.imageUrl),
           receiverName: order.receiverName,
           receiverMobile: order.receiverMobile,
           province: order.province,
@@ -331,11 +337,10 @@ export function h5Routes({ db, clock, ledger, orders }: H5Deps): ApiRoute[] {
       },
     },
     {
+      // Open to everyone: a banner opens it without a sign-in, and it shows catalogue data only.
       method: 'GET',
       path: 'h5/activity',
-      signedIn: true,
       handle: (context) => {
-        context.requireUser();
         const activity = activities.get(requiredId(context.fields, 'id'));
         if (!activity) throw new ApiError('活动不存在');
         return ok({

@@ -5,8 +5,14 @@ import type { Db } from './db';
 import type { Fen } from './money';
 
 export type UserAccount = 'balance' | 'reward' | 'withdrawn';
-export type PlatformAccount = 'payments' | 'rewards_paid';
-export type MovementKind = 'refund' | 'reward' | 'invite_reward' | 'transfer' | 'withdraw';
+/**
+ * `payments` holds what buyers paid until a refund takes it back out; `rewards_paid` funds the
+ * rewards; `external` is the world outside the sandbox that payments come from, so it goes
+ * negative by everything ever paid.
+ */
+export type PlatformAccount = 'payments' | 'rewards_paid' | 'external';
+export type MovementKind =
+  'payment' | 'refund' | 'reward' | 'invite_reward' | 'transfer' | 'withdraw';
 
 export type AccountRef = { account: UserAccount; userId: number } | { account: PlatformAccount };
 
@@ -86,6 +92,17 @@ export class Ledger {
       movement.orderId ?? null,
       movement.note ?? null,
     );
+  }
+
+  /** The payment of an order arriving; a zero-price order records nothing. */
+  receivePayment(orderId: number, amount: Fen): void {
+    this.move({
+      kind: 'payment',
+      amount,
+      from: { account: 'external' },
+      to: { account: 'payments' },
+      orderId,
+    });
   }
 
   balance(userId: number, account: UserAccount): Fen {

@@ -6,6 +6,8 @@ import { IMAGES_COLUMN, imageUrls, ZERO_PRICE_TRIALS } from './catalogue';
 import { displayTime, type SandboxClock } from './clock';
 import type { Db } from './db';
 import type { GroupEngine } from './groups';
+import type { Ledger } from './ledger';
+import { fenOf } from './money';
 import { newOrderNo } from './order_numbers';
 import { requiredId, text } from './params';
 import type { PaymentSigner } from './payment';
@@ -73,16 +75,6 @@ interface OfferRow {
   onSale: number;
 }
 
-const ADDRESS_SNAPSHOT = [
-  ['receiverName', 'receiverName'],
-  ['receiverMobile', 'receiverMobile'],
-  ['province', 'province'],
-  ['city', 'city'],
-  ['district', 'district'],
-  ['districtNo', 'districtNo'],
-  ['address', 'address'],
-] as const;
-
 /** Orders: creation, payment and the reads the client and the H5 pages make. */
 export class OrderStore {
   private readonly byNo: Statement;
@@ -91,6 +83,7 @@ export class OrderStore {
     private readonly db: Db,
     private readonly clock: SandboxClock,
     private readonly groups: GroupEngine,
+    private readonly ledger: Ledger,
     private readonly signer: PaymentSigner,
   ) {
     this.byNo = db.prepare(`SELECT ${ORDER_COLUMNS} FROM ${ORDERS} WHERE o.order_no = ?`);
@@ -137,15 +130,19 @@ export class OrderStore {
     return this.db.transaction(() => {
       const order = this.db
         .prepare(
-          `SELECT order_id AS orderId, offer_id AS offerId, user_id AS userId FROM orders
-           WHERE order_no = ? AND status = 2`,
+          `SELECT order_id AS orderId, offer_id AS offerId, user_id AS userId,
+             pay_amount AS payAmount
+           FROM orders WHERE order_no = ? AND status = 2`,
         )
-        .get(orderNo) as { orderId: number; offerId: number; userId: number } | undefined;
+        .get(orderNo) as
+        { orderId: number; offerId: number; userId: number; payAmount: string } | undefined;
       if (!order) return false;
       const groupId = this.groups.placeFor(order.offerId, order.userId);
       this.db
         .prepare('UPDATE orders SET status = 1, paid_at = ?, group_id = ? WHERE order_id = ?')
         .run(this.clock.iso(), groupId, order.orderId);
+      // Recorded before the draw: filling the group may refund this very payment.
+      this.ledger.receivePayment(order.orderId, fenOf(order.payAmount));
       this.groups.settleIfFull(groupId);
       return true;
     })();
@@ -158,14 +155,9 @@ export class OrderStore {
     const offerId = requiredId(context.fields, 'commissionId');
     const addressText = text(context.fields, 'addressId') ?? '';
     if (addressText === '') throw new ApiError('请选择收获地址');
+    // The form also carries the address as the app last showed it; the stored one is what
+    // gets delivered to, so a copy made before an edit cannot put an old address on the order.
     const address = findAddress(this.db, userId, requiredId(context.fields, 'addressId'));
-    // The form carries the address as the app holds it; a stale copy must not slip through.
-    for (const [name, key] of ADDRESS_SNAPSHOT) {
-      const sent = text(context.fields, name);
-      if (sent !== undefined && sent !== address[key]) {
-        throw new ApiError('收货地址已变更，请重新选择收货地址');
-      }
-    }
     const offer = this.db
       .prepare(
         `SELECT o.goods_id AS goodsId, g.name AS goodsName, o.group_price AS price,

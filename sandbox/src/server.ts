@@ -14,7 +14,14 @@ import { GroupEngine, randomSeed, seededRandom } from './groups';
 import { h5Routes } from './h5api';
 import { Ledger } from './ledger';
 import { OrderStore, orderRoutes } from './orders';
-import { defaultDbFile, defaultDistDir, h5Dir, imagesDir } from './paths';
+import {
+  defaultDbFile,
+  defaultDistDir,
+  h5Dir,
+  imagesDir,
+  LAUNCHER_ICON_PATH,
+  launcherIconFile,
+} from './paths';
 import { PaymentSigner } from './payment';
 import { Code, fail, sendApi } from './reply';
 import { seedDatabase } from './seed';
@@ -93,6 +100,10 @@ const NO_WEB_BUILD =
 
 function registerWeb(app: FastifyInstance, distDir: string): void {
   const hasBuild = fs.existsSync(path.join(distDir, 'index.html'));
+  // The app's own icon rather than a copy beside the sandbox's images, so the two never differ.
+  app.get(LAUNCHER_ICON_PATH, (_request, reply) =>
+    reply.type('image/png').send(fs.createReadStream(launcherIconFile)),
+  );
   // Both roots are served by @fastify/static, which refuses paths leading out of them.
   app.register(fastifyStatic, { root: imagesDir, prefix: '/images/', decorateReply: false });
   if (fs.existsSync(h5Dir)) {
@@ -193,7 +204,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     ensureBots(db, clock.iso());
     const ledger = new Ledger(db, clock);
     groups = new GroupEngine(db, clock, ledger, seededRandom(seed));
-    const orders = new OrderStore(db, clock, groups, signer);
+    const orders = new OrderStore(db, clock, groups, ledger, signer);
     const sms = new SmsCodes(clock, log);
     const wechat = new WechatCodes(clock);
 

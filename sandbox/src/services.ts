@@ -2,7 +2,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 
-import { checkNickname, type SmsCodes, type WechatCodes } from './accounts';
+import { checkNickname, checkOpenid, type SmsCodes, type WechatCodes } from './accounts';
 import { AnalyticsLog } from './analytics';
 import { revokeToken } from './auth';
 import type { SandboxClock } from './clock';
@@ -131,7 +131,9 @@ function registerSdkServices(app: FastifyInstance, deps: SdkDeps): void {
 
   app.post('/wechat/authorize', async (request, reply) => {
     try {
-      return { code: deps.wechat.authorize(checkNickname(bodyOf(request).nickname)) };
+      const body = bodyOf(request);
+      const user = { openid: checkOpenid(body.openid), nickname: checkNickname(body.nickname) };
+      return { code: deps.wechat.authorize(user) };
     } catch (error) {
       if (error instanceof ApiError) return refuse(reply, 400, error.message);
       throw error;

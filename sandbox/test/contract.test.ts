@@ -149,10 +149,13 @@ describe('SMS codes and phone sign-in', () => {
     assert.ok(!tokens.some((t) => t.hash === friend.token), 'only hashes are stored');
   });
 
-  test('WeChat codes sign in once, and a nickname is one WeChat user', async () => {
-    const authorize = (nickname?: string) =>
-      service(sandbox.url, 'wechat/authorize', nickname ? { nickname } : {});
-    const code = (await authorize('小明')).body.code;
+  test('WeChat codes sign in once, and an openid, not a nickname, is one WeChat user', async () => {
+    const authorize = async (fields: Record<string, string>) =>
+      (await service(sandbox.url, 'wechat/authorize', fields)).body.code as string;
+    const signInWx = async (fields: Record<string, string>) =>
+      (await post('login/loginByWx', { code: await authorize(fields) })).body.data;
+
+    const code = await authorize({ nickname: '小明' });
     const first = await post('login/loginByWx', { code });
     assert.equal(first.body.code, 1);
     assert.equal(first.body.data.name, '小明');
@@ -161,10 +164,24 @@ describe('SMS codes and phone sign-in', () => {
     assert.equal((await post('login/loginByWx', { code: 'made-up' })).body.code, 0);
     assert.equal((await post('login/loginByWx', {})).body.code, 0);
 
-    const again = await post('login/loginByWx', { code: (await authorize('小明')).body.code });
-    assert.equal(again.body.data.invite, first.body.data.invite);
-    const anonymous = await post('login/loginByWx', { code: (await authorize()).body.code });
-    assert.match(anonymous.body.data.name, /^微信用户\d{4}$/);
+    // The same nickname without an openid is somebody else each time.
+    const second = await signInWx({ nickname: '小明' });
+    assert.equal(second.name, '小明');
+    assert.notEqual(second.invite, first.body.data.invite);
+    const anonymous = [await signInWx({}), await signInWx({})];
+    for (const user of anonymous) assert.match(user.name, /^微信用户\d{4}$/);
+    assert.notEqual(anonymous[0].invite, anonymous[1].invite);
+
+    // One openid is one account, whatever nickname it comes with later.
+    const openid = 'oSandbox_user-01';
+    const mine = await signInWx({ openid, nickname: '小红' });
+    const again = await signInWx({ openid, nickname: '改了名' });
+    assert.deepEqual([again.invite, again.name], [mine.invite, '小红']);
+    const stored = sandbox.db
+      .prepare('SELECT count(*) FROM users WHERE wx_union_id = ?')
+      .pluck()
+      .get(openid);
+    assert.equal(stored, 1);
   });
 });
 
@@ -232,7 +249,6 @@ describe('signed-in endpoints', () => {
     ['h5/friends', 'GET'],
     ['h5/withdraw', 'POST'],
     ['h5/transfer', 'POST'],
-    ['h5/activity', 'GET'],
   ];
 
   test('reply -99999 for a missing, empty, unknown or signed-out token', async () => {
@@ -261,6 +277,33 @@ describe('signed-in endpoints', () => {
     }
     // The live token of another user still works.
     assert.equal((await post('login/personalData', { token: user.token })).body.code, 1);
+  });
+
+  test('the token is checked before the body: a body that is no form carries none', async () => {
+    const user = await signIn(sandbox.url, nextPhone());
+    const bodies: [string, string][] = [
+      ['application/json', JSON.stringify({ token: user.token, orderNo: 'P1' })],
+      ['application/json', '{"token":'],
+      ['text/plain', `token=${user.token}`],
+      ['application/xml', '<token/>'],
+      ['multipart/form-data; boundary=x', '--x--'],
+    ];
+    const send = (api: string, type: string, body: string) =>
+      fetch(`${sandbox.url}/group-shop/${api}`, {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body,
+      }).then((r) => r.json());
+    for (const [type, body] of bodies) {
+      const signedIn = await send('order/orderIsPay', type, body);
+      assert.equal(signedIn.code, -99999, `${type} ${body}`);
+      // An open route reads no token, so it says what is wrong with the body instead.
+      const open = await send('login/sendSMS', type, body);
+      assert.deepEqual(
+        [open.code, open.msg],
+        [0, '请求体须为表单格式（application/x-www-form-urlencoded）'],
+      );
+    }
   });
 
   test('tokens expire with sandbox time', async () => {
@@ -529,8 +572,6 @@ describe('orders', () => {
       ['order/createOrder', { ...fields, addressId: '' }, /^请选择收获地址$/],
       ['order/createOrder', { ...fields, addressId: String(theirs.addressId) }, /^地址不存在$/],
       ['order/createOrder', { ...fields, addressId: '99999' }, /^地址不存在$/],
-      ['order/createOrder', { ...fields, receiverName: '别人' }, /收货地址已变更/],
-      ['order/createOrder', { ...fields, districtNo: '110101' }, /收货地址已变更/],
       ['order/createOrder', { ...fields, commissionId: String(other.commissionId) }, /商品不存在/],
       ['order/createOrder', { ...fields, commissionId: '999999' }, /商品不存在/],
       ['order/createOrder', { ...fields, goodsId: 'abc' }, /goodsId/],
@@ -545,6 +586,34 @@ describe('orders', () => {
       assert.match(body.msg, msg, `${api} ${JSON.stringify(sent)}`);
     }
     assert.equal(count(sandbox, 'orders'), before);
+  });
+
+  test('an order is delivered to the stored address, whatever copy of it the form carries', async () => {
+    const user = await signIn(sandbox.url, nextPhone());
+    const address = await addAddress(sandbox.url, user.token);
+    const stale = { receiverName: '别人', districtNo: '110101', address: '旧地址 1 号' };
+    const paid = earbuds();
+    const zero = offerOf(sandbox, 'digital-cable', 10, true);
+    const cases: [string, Record<string, string>][] = [
+      ['order/createOrder', orderFields(paid.goodsId, paid.commissionId, address)],
+      ['order/freePurchase', orderFields(zero.goodsId, zero.commissionId, address)],
+    ];
+    for (const [api, fields] of cases) {
+      const { body } = await post(api, { ...fields, ...stale, token: user.token });
+      assert.equal(body.code, 1, `${api}: ${body.msg}`);
+      const orderNo = typeof body.data === 'string' ? body.data : body.data.orderNo;
+      const detail = (await get('h5/orderDetail', { orderNo, token: user.token })).body.data;
+      assert.deepEqual(
+        [detail.receiverName, detail.district, detail.address],
+        [ADDRESS.receiverName, ADDRESS.district, ADDRESS.address],
+        api,
+      );
+      const districtNo = sandbox.db
+        .prepare('SELECT district_no FROM orders WHERE order_no = ?')
+        .pluck()
+        .get(orderNo);
+      assert.equal(districtNo, ADDRESS.districtNo, api);
+    }
   });
 
   test('zero-price trials: two per user, joining a group at once, counted in freeCount', async () => {
@@ -710,6 +779,8 @@ describe('sandbox SDK services', () => {
       ['time/advance', { hours: 'soon' }, 400],
       ['time/advance', { hours: '0' }, 400],
       ['wechat/authorize', { nickname: '名'.repeat(30) }, 400],
+      ['wechat/authorize', { openid: 'wx:小明' }, 400],
+      ['wechat/authorize', { openid: 'o'.repeat(65) }, 400],
     ];
     for (const [path, fields, status] of cases) {
       const reply = await service(sandbox.url, path, fields);

@@ -1,3 +1,6 @@
+import assert from 'node:assert/strict';
+
+import { fenOf } from '../src/money';
 import type { Sandbox } from '../src/server';
 
 /** Settings for fast, deterministic test sandboxes: nothing happens unless a test asks. */
@@ -48,4 +51,48 @@ export function sum(values: Iterable<number>): number {
   let total = 0;
   for (const v of values) total += v;
   return total;
+}
+
+/**
+ * The money rules every state of the sandbox keeps: nothing made or lost; each paid order
+ * brought its payment in from outside; the payments account holds exactly the payments not
+ * refunded, and never dipped below zero; each refund returns an earlier payment of its order.
+ */
+export function assertLedgerSound(sandbox: Sandbox): void {
+  const totals = accountTotals(sandbox);
+  assert.equal(sum(totals.values()), 0, 'no money made or lost');
+
+  const orders = sandbox.db
+    .prepare(
+      `SELECT order_id AS orderId, status, pay_amount AS payAmount FROM orders
+       WHERE paid_at IS NOT NULL`,
+    )
+    .all() as { orderId: number; status: number; payAmount: string }[];
+  const paid = sum(orders.map((o) => fenOf(o.payAmount)));
+  const kept = sum(orders.filter((o) => o.status !== 5).map((o) => fenOf(o.payAmount)));
+  assert.equal(totals.get('external:0') ?? 0, 0 - paid, 'outside money equals all payments');
+  assert.equal(totals.get('payments:0') ?? 0, kept, 'payments hold what was not refunded');
+
+  const entries = sandbox.db
+    .prepare(
+      `SELECT kind, amount, from_account AS source, to_account AS target, order_id AS orderId
+       FROM ledger WHERE 'payments' IN (from_account, to_account) ORDER BY entry_id`,
+    )
+    .all() as { kind: string; amount: number; source: string; target: string; orderId: number }[];
+  const paidIn = new Map<number, number>();
+  let running = 0;
+  for (const entry of entries) {
+    if (entry.kind === 'payment') {
+      assert.equal(entry.target, 'payments');
+      assert.ok(!paidIn.has(entry.orderId), `order ${entry.orderId} paid twice`);
+      paidIn.set(entry.orderId, entry.amount);
+      running += entry.amount;
+    } else {
+      assert.equal(entry.kind, 'refund', `${entry.kind} touches the payments account`);
+      assert.equal(paidIn.get(entry.orderId), entry.amount, `refund of order ${entry.orderId}`);
+      paidIn.delete(entry.orderId);
+      running -= entry.amount;
+    }
+    assert.ok(running >= 0, 'the payments account never goes below zero');
+  }
 }

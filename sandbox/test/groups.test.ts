@@ -1,8 +1,13 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 
+import { fenOf } from '../src/money';
 import { startSandbox, type Sandbox } from '../src/server';
-import { accountTotals, offerOf, quiet, sum } from './fixtures';
+import { accountTotals, assertLedgerSound, offerOf, quiet, sum } from './fixtures';
 import {
   addAddress,
   apiGet,
@@ -112,14 +117,17 @@ describe('group lifecycle', () => {
       );
       const losers = members.filter((m) => m.status === 5);
       assert.equal(losers.length, 4);
+      // Real users and simulated participants alike pay in before anything is paid back.
+      const payment = { kind: 'payment', amount: 4990, account: 'payments' };
       for (const loser of losers) {
         assert.equal(loser.cashBack, '8.0');
         assert.deepEqual(ledgerOf(sandbox, loser.orderNo), [
+          payment,
           { kind: 'refund', amount: 4990, account: 'balance' },
           { kind: 'reward', amount: 800, account: 'reward' },
         ]);
       }
-      assert.deepEqual(ledgerOf(sandbox, winners[0].orderNo), []);
+      assert.deepEqual(ledgerOf(sandbox, winners[0].orderNo), [payment]);
 
       // The figures the client shows are the ledger's.
       for (const user of [a, b]) {
@@ -141,8 +149,10 @@ describe('group lifecycle', () => {
 
       const totals = accountTotals(sandbox);
       assert.equal(sum(totals.values()), 0, 'no money made or lost');
-      assert.equal(totals.get('payments:0'), -4 * 4990);
+      assert.equal(totals.get('external:0'), -5 * 4990, 'five payments came in');
+      assert.equal(totals.get('payments:0'), 4990, "the winner's payment stays");
       assert.equal(totals.get('rewards_paid:0'), -4 * 800);
+      assertLedgerSound(sandbox);
       assert.deepEqual(await offerCounters(sandbox, offer), [before0 + 4, before1 + 1]);
 
       // Filling a settled group changes nothing; the next order starts a new group.
@@ -154,6 +164,9 @@ describe('group lifecycle', () => {
         token: c.token,
       });
       assert.deepEqual([next.body.data.joined, next.body.data.full], [1, false]);
+      // A payment waiting in an open group is held too.
+      assert.equal(accountTotals(sandbox).get('payments:0'), 2 * 4990);
+      assertLedgerSound(sandbox);
     } finally {
       await sandbox.close();
     }
@@ -178,8 +191,8 @@ describe('group lifecycle', () => {
       const rewards = parseLossless(friends.text).data.map((f: any) => f.reward.value);
       const loserFirst = statuses[0] === 5; // friends are listed newest first
       assert.deepEqual(rewards, loserFirst ? ['0.00', '0.30'] : ['0.30', '0.00']);
-      assert.equal(sum(accountTotals(sandbox).values()), 0);
       assert.equal(accountTotals(sandbox).get('rewards_paid:0'), -(300 + 30));
+      assertLedgerSound(sandbox);
     } finally {
       await sandbox.close();
     }
@@ -198,8 +211,10 @@ describe('group lifecycle', () => {
       const fill = await fillGroup(sandbox.url, body.data);
       const members = groupMembers(sandbox, fill.groupId);
       assert.equal(members.length, 10);
+      // Nobody paid, so nothing comes in and nothing is refunded.
       const kinds = members.flatMap((m) => ledgerOf(sandbox, m.orderNo).map((l) => l.kind));
       assert.deepEqual(kinds, Array(9).fill('reward'));
+      assertLedgerSound(sandbox);
       const mine = members[0];
       const won = mine.status === 3;
       assert.deepEqual(await figures(sandbox, user.token), {
@@ -209,6 +224,47 @@ describe('group lifecycle', () => {
       });
     } finally {
       await sandbox.close();
+    }
+  });
+
+  test('a database from before payments were recorded gets them on upgrade', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-ledger-'));
+    const dbFile = path.join(dir, 'sandbox.db');
+    try {
+      let sandbox = await startSandbox({ ...quiet, dbFile });
+      const offer = offerOf(sandbox, 'appliance-kettle', 5);
+      await fillGroup(sandbox.url, (await paidOrder(sandbox, '13700000050', offer)).orderNo);
+      await paidOrder(sandbox, '13700000051', offer); // waits in the next group
+      const movements = () =>
+        sandbox.db
+          .prepare(
+            `SELECT kind, amount, order_id AS orderId FROM ledger WHERE kind <> 'payment'
+             ORDER BY entry_id`,
+          )
+          .all();
+      const before = movements();
+      await sandbox.close();
+
+      // Back to the schema version without payments, as such a file was left.
+      const old = new Database(dbFile);
+      old.prepare("DELETE FROM ledger WHERE kind = 'payment'").run();
+      old.pragma('user_version = 2');
+      old.close();
+
+      sandbox = await startSandbox({ ...quiet, dbFile, fresh: false });
+      try {
+        assert.deepEqual(movements(), before, 'the other movements are kept, in order');
+        const payments = sandbox.db
+          .prepare("SELECT count(*) FROM ledger WHERE kind = 'payment'")
+          .pluck()
+          .get();
+        assert.equal(payments, 6);
+        assertLedgerSound(sandbox);
+      } finally {
+        await sandbox.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 
@@ -224,6 +280,10 @@ describe('group lifecycle', () => {
           const members = groupMembers(sandbox, fill.groupId);
           positions.push(members.findIndex((m) => m.orderNo === fill.winnerOrderNo));
         }
+        // Four groups of one real payer and four simulated ones: only the winners' money stays.
+        const winners = positions.length * fenOf(offer.price);
+        assert.equal(accountTotals(sandbox).get('payments:0'), winners);
+        assertLedgerSound(sandbox);
         return positions;
       } finally {
         await sandbox.close();

@@ -8,6 +8,7 @@ import {
   apiGet,
   apiPost,
   createOrder,
+  orderFields,
   parseLossless,
   payOrder,
   signIn,
@@ -121,6 +122,28 @@ describe('h5 order pages', () => {
     assert.equal(data.payAmount.value, kettle.price);
     assert.equal(data.cashBackAmount.value, kettle.reward);
     assert.deepEqual([data.groupSize.value, data.joined.value], ['2', '2']);
+  });
+
+  test('orders, orderDetail and groupInfo tell a zero-price trial from a paid order', async () => {
+    const user = await signIn(sandbox.url, '13500000004');
+    const address = await addAddress(sandbox.url, user.token);
+    const zero = offerOf(sandbox, 'digital-cable', 10, true);
+    const trial = await post('order/freePurchase', {
+      ...orderFields(zero.goodsId, zero.commissionId, address),
+      token: user.token,
+    });
+    assert.equal(trial.body.code, 1, trial.body.msg);
+    const flags = async (token: string, orderNo: string) => {
+      const list = (await get('h5/orders', { orderStatus: '', token })).body.data;
+      return [
+        list.find((o: any) => o.orderNo === orderNo).zeroPrice,
+        (await get('h5/orderDetail', { orderNo, token })).body.data.zeroPrice,
+        (await get('h5/groupInfo', { orderNo, token })).body.data.zeroPrice,
+      ];
+    };
+    assert.deepEqual(await flags(user.token, trial.body.data), [true, true, true]);
+    assert.deepEqual(await flags(loser.token, loser.orderNo), [false, false, false]);
+    assert.deepEqual(await flags(loser.token, unpaidNo), [false, false, false]);
   });
 
   test("logistics only for won orders, and only with the order's own id", async () => {
@@ -253,24 +276,33 @@ describe('h5 money pages', () => {
 });
 
 describe('h5 activities', () => {
-  test('each banner link names an activity with goods; unknown ids are refused', async () => {
+  test('each banner link names an activity with goods, signed in or not; unknown ids are refused', async () => {
     const banners = (await apiGet(sandbox.url, 'goods/getBannerInfo')).body.data;
     const ids = banners
       .map((b: any) => b.linkUrl)
       .filter((link: string | null) => link !== null)
       .map((link: string) => new URLSearchParams(link.split('?')[1]).get('id'));
     assert.deepEqual(ids, ['1', '2']);
+    // A banner opens its activity without a sign-in check, so no token is needed.
+    const signIns: Record<string, string>[] = [
+      {},
+      { token: '' },
+      { token: 'x'.repeat(43) },
+      { token: inviter.token },
+    ];
     for (const id of ids) {
-      const { body } = await get('h5/activity', { id, token: inviter.token });
-      assert.equal(body.code, 1);
-      assert.ok(body.data.title.length > 0 && body.data.subtitle.length > 0);
-      assert.ok(body.data.goods.length > 0);
-      for (const item of body.data.goods) {
-        assert.ok(Number.isInteger(item.goodsId) && Number.isInteger(item.commissionId));
-        assert.ok(item.goodsImg.startsWith(`${sandbox.url}/images/`));
+      for (const signInField of signIns) {
+        const { body } = await get('h5/activity', { id, ...signInField });
+        assert.equal(body.code, 1, `${id} ${JSON.stringify(signInField)}`);
+        assert.ok(body.data.title.length > 0 && body.data.subtitle.length > 0);
+        assert.ok(body.data.goods.length > 0);
+        for (const item of body.data.goods) {
+          assert.ok(Number.isInteger(item.goodsId) && Number.isInteger(item.commissionId));
+          assert.ok(item.goodsImg.startsWith(`${sandbox.url}/images/`));
+        }
       }
     }
-    const unknown = await get('h5/activity', { id: '99', token: inviter.token });
-    assert.equal(unknown.body.code, 0);
+    const unknown = await get('h5/activity', { id: '99' });
+    assert.deepEqual([unknown.body.code, unknown.body.msg], [0, '活动不存在']);
   });
 });

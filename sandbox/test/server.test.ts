@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { AnalyticsLog, MAX_REPORTS } from '../src/analytics';
+import { repoDir } from '../src/paths';
 import { startSandbox, type Sandbox } from '../src/server';
 import { isLoopbackAddress } from '../src/services';
 import { apiGet, rawGet } from './http';
@@ -42,6 +43,14 @@ describe('web build and images', () => {
     }
     const image = await rawGet(sandbox.port, '/images/goods/digital-earbuds-1.png');
     assert.equal(image.type, 'image/png');
+  });
+
+  test("the app's default share thumbnail is the app's own launcher icon", async () => {
+    const reply = await fetch(`${sandbox.url}/images/pinmako_launcher.png`);
+    assert.equal(reply.status, 200);
+    assert.equal(reply.headers.get('content-type'), 'image/png');
+    const icon = fs.readFileSync(path.join(repoDir, 'assets', 'images', 'pinmako_launcher.png'));
+    assert.ok(Buffer.from(await reply.arrayBuffer()).equals(icon));
   });
 
   test('paths escaping the build or the images folder leak nothing', async () => {
