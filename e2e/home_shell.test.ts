@@ -140,6 +140,8 @@ describe('signed in', () => {
     await waitPaid(base, token, orderNo);
     await fillGroup(base, orderNo);
     figures = (await apiPost(base, 'login/personalData', { token })).body.data;
+    // An unpaid order too, newest of the latest orders, for the "支付" button.
+    await createOrder(base, token, goods, address);
     await app.open({ token, username: user.name, invite: user.invite });
   });
 
@@ -162,6 +164,18 @@ describe('signed in', () => {
     assert.ok((await page.getByTestId('recommend-list').getByTestId('goods-card').count()) > 0);
     assert.match((await page.getByTestId('invite-id').textContent()) ?? '', /^ID: \w+/);
     await app.screenshot('tab-user-signed-in');
+  });
+
+  test('"支付" on an unpaid order pays at the sandbox cashier and the card follows', async () => {
+    const { page } = app;
+    const firstStatus = page.getByTestId('order-card').first().getByTestId('order-status');
+    assert.equal(await firstStatus.textContent(), '待支付');
+    await page.getByTestId('order-btn-支付').first().click();
+    await page.getByTestId('cashier-sheet').waitFor();
+    await app.screenshot('cashier-sheet');
+    await page.getByTestId('cashier-pay').click();
+    // Confirmed by the backend, the group-wait page would open; on return the list reloads.
+    await eventually(async () => assert.equal(await firstStatus.textContent(), '进行中'), 15_000);
   });
 
   test('an expired token clears the sign-in values', async () => {
