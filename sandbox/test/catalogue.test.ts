@@ -3,10 +3,10 @@ import { after, before, describe, test } from 'node:test';
 
 import { loadCatalogue } from '../src/seed';
 import { startSandbox, type Sandbox } from '../src/server';
+import { quiet } from './fixtures';
 import { apiGet, apiPost, parseLossless, rawGet } from './http';
 
 const seed = loadCatalogue();
-const quiet = { port: 0, dbFile: ':memory:', fresh: true, log: false } as const;
 
 let sandbox: Sandbox;
 before(async () => {

@@ -1,9 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { MyRouter } from '../../../app_configuration/my_router';
 import { Global } from '../../../common/global';
-import { Utils } from '../../../utils';
+import { settle, spyOnScreenEffects } from '../../../../test/screen_effects';
 import { installFakeFetch, type SentRequest } from '../../../../test/fake_fetch';
 import { HomeViewContainer } from '../home_view_container';
 
@@ -70,27 +69,7 @@ function start(replies: Partial<Replies> = {}) {
   return { calls, replies: r, release: () => held.forEach((go) => go()) };
 }
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
-
-let push: jest.SpyInstance;
-let toast: jest.SpyInstance;
-let results: Record<string, unknown>;
-
-beforeEach(() => {
-  Global._reset();
-  results = {};
-  push = jest
-    .spyOn(MyRouter, 'push')
-    .mockImplementation(async (name: string) => results[name] as never);
-  toast = jest.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
-});
-
-afterEach(() => jest.restoreAllMocks());
+const effects = spyOnScreenEffects();
 
 describe('the zero-price module', () => {
   test.each([
@@ -112,11 +91,11 @@ describe('the zero-price module', () => {
       expect(screen.getByText(remaining)).toBeTruthy();
       expect(screen.getAllByText('￥99.0').length).toBeGreaterThan(0);
     }
-    expect(toast).not.toHaveBeenCalled();
+    expect(effects.toast).not.toHaveBeenCalled();
   });
 
   test('a later refusal removes a module already shown', async () => {
-    results.login = 'login_success';
+    effects.results.login = 'login_success';
     const { replies } = start();
     await settle();
     expect(screen.getByTestId('zero-pay-module')).toBeTruthy();
@@ -143,7 +122,7 @@ describe('the loading overlay', () => {
   test('a refusal shows its message and still takes the overlay away', async () => {
     start({ modules: '{"code": 0, "msg": "服务繁忙"}' });
     await settle();
-    expect(toast).toHaveBeenCalledWith('服务繁忙');
+    expect(effects.toast).toHaveBeenCalledWith('服务繁忙');
     expect(screen.queryByText('数据加载中')).toBeNull();
     expect(screen.queryByTestId('label-module-0')).toBeNull();
   });
@@ -151,7 +130,7 @@ describe('the loading overlay', () => {
   test('no reply at all: no message, overlay gone, the other parts still shown', async () => {
     start({ modules: new TypeError('network down') });
     await settle();
-    expect(toast).not.toHaveBeenCalled();
+    expect(effects.toast).not.toHaveBeenCalled();
     expect(screen.queryByText('数据加载中')).toBeNull();
     expect(screen.getByTestId('zero-pay-module')).toBeTruthy();
   });
@@ -159,12 +138,12 @@ describe('the loading overlay', () => {
 
 describe('routes', () => {
   test('a card opens the goods detail with its keys; "no_product" reloads all three', async () => {
-    results.goodsdetail = 'no_product';
+    effects.results.goodsdetail = 'no_product';
     const { calls } = start();
     await settle();
     fireEvent.press(screen.getAllByTestId('goods-card')[0]);
     await settle();
-    expect(push).toHaveBeenLastCalledWith('goodsdetail');
+    expect(effects.push).toHaveBeenLastCalledWith('goodsdetail');
     expect(Global.appLocalData).toMatchObject({
       goodsId: '1',
       commissionId: '101',
@@ -180,7 +159,7 @@ describe('routes', () => {
   });
 
   test('a goods detail closed any other way reloads nothing', async () => {
-    results.goodsdetail = 'back';
+    effects.results.goodsdetail = 'back';
     const { calls } = start();
     await settle();
     fireEvent.press(screen.getAllByTestId('goods-card')[0]);
@@ -193,7 +172,7 @@ describe('routes', () => {
     await settle();
     fireEvent.press(screen.getAllByTestId('goods-join')[2]);
     await settle();
-    expect(push).toHaveBeenCalledWith('goodsorder');
+    expect(effects.push).toHaveBeenCalledWith('goodsorder');
     expect(Global.appLocalData).toMatchObject({ goodsId: '3', commissionId: '103' });
   });
 
@@ -208,7 +187,7 @@ describe('routes', () => {
       labelTitle: '品质 · 10人团',
       commissionCount: '10',
     });
-    expect(push.mock.calls).toEqual([['moregoods'], ['moregoods']]);
+    expect(effects.push.mock.calls).toEqual([['moregoods'], ['moregoods']]);
   });
 
   test('a banner opens the activity page with its link; no link means ""', async () => {
@@ -222,7 +201,7 @@ describe('routes', () => {
     expect(Global.appLocalData.banner_url).toBe('');
     fireEvent.press(screen.getByTestId('swiper-page-3'));
     expect(Global.appLocalData.banner_url).toBe('/Activity?id=1');
-    expect(push.mock.calls).toEqual([['my_activity'], ['my_activity']]);
+    expect(effects.push.mock.calls).toEqual([['my_activity'], ['my_activity']]);
   });
 
   test.each([
@@ -238,12 +217,12 @@ describe('routes', () => {
     '%s, signed in %p: %s closing with %p reloads %i',
     async (id, signedIn, route, result, again) => {
       if (signedIn) Global.appLocalData.token = 'tk';
-      results[route] = result;
+      effects.results[route] = result;
       const { calls } = start();
       await settle();
       fireEvent.press(screen.getByTestId(id));
       await settle();
-      expect(push.mock.calls).toEqual([[route]]);
+      expect(effects.push.mock.calls).toEqual([[route]]);
       expect(calls().slice(3)).toHaveLength(again);
       if (again === 1) expect(calls()[3]).toBe('freePurchaseLabel');
     },
