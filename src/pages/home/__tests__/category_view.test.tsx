@@ -2,10 +2,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { MyRouter } from '../../../app_configuration/my_router';
 import { Global } from '../../../common/global';
-import { Utils } from '../../../utils';
 import { installFakeFetch } from '../../../../test/fake_fetch';
+import { settle, spyOnScreenEffects } from '../../../../test/screen_effects';
 import { CategoryView } from '../category_view';
 
 const CLASSIFICATION = `{"code": 1, "data": {
@@ -85,13 +84,6 @@ function start(
   return { sent, requests, held };
 }
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
-
 /** Scrolls the goods list to `toEnd` pixels before its end. */
 function scrollNearEnd(toEnd = 100) {
   const list = screen.getByTestId('goods-list');
@@ -110,20 +102,7 @@ function names(): string[] {
   return screen.queryAllByText(/^\d-\d+$/).map((t) => t.props.children as string);
 }
 
-let push: jest.SpyInstance;
-let toast: jest.SpyInstance;
-let results: Record<string, unknown>;
-
-beforeEach(() => {
-  Global._reset();
-  results = {};
-  push = jest
-    .spyOn(MyRouter, 'push')
-    .mockImplementation(async (name: string) => results[name] as never);
-  toast = jest.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
-});
-
-afterEach(() => jest.restoreAllMocks());
+const effects = spyOnScreenEffects();
 
 test('the first request: first category, group size 20, page 1, no order', async () => {
   const { requests } = start(catalogue(3));
@@ -271,7 +250,7 @@ describe('replies of an earlier selection', () => {
     fireEvent.press(screen.getByTestId('category-tab-1'));
     await settle();
     await held[0].answer('{"code": 0, "msg": "旧的失败"}');
-    expect(toast).not.toHaveBeenCalled();
+    expect(effects.toast).not.toHaveBeenCalled();
     expect(screen.getByText('数据加载中')).toBeTruthy();
     expect(names()).toEqual([]);
     await held[1].answer(goodsPage('2', 1, 1, 1));
@@ -288,7 +267,7 @@ describe('failures', () => {
     refuse = true;
     scrollNearEnd();
     await settle();
-    expect(toast).toHaveBeenCalledWith('稍后再试');
+    expect(effects.toast).toHaveBeenCalledWith('稍后再试');
     expect(names()).toHaveLength(10);
     refuse = false;
     scrollNearEnd();
@@ -301,7 +280,7 @@ describe('failures', () => {
     const { sent } = start((q) => (down ? new TypeError('offline') : catalogue(3)(q)));
     await settle();
     expect(screen.queryByText('数据加载中')).toBeNull();
-    expect(toast).not.toHaveBeenCalled();
+    expect(effects.toast).not.toHaveBeenCalled();
     down = false;
     const list = screen.getByTestId('goods-list');
     act(() => list.props.refreshControl.props.onRefresh());
@@ -326,7 +305,7 @@ describe('failures', () => {
     await settle();
     expect(screen.getByTestId('category-tab-1')).toBeTruthy();
     expect(names()).toEqual(['1-1', '1-2', '1-3']);
-    expect(toast).not.toHaveBeenCalled();
+    expect(effects.toast).not.toHaveBeenCalled();
   });
 
   test('an empty first page shows "暂无数据"', async () => {
@@ -342,7 +321,7 @@ describe('routes', () => {
     await settle();
     Global.appLocalData.isZeroPay = true;
     fireEvent.press(screen.getAllByTestId('goods-join')[0]);
-    expect(push.mock.calls).toEqual([['login']]);
+    expect(effects.push.mock.calls).toEqual([['login']]);
     expect(Global.appLocalData.goodsId).toBeUndefined();
     expect(Global.appLocalData.commissionId).toBeUndefined();
     expect(Global.appLocalData.isZeroPay).toBe(false);
@@ -353,7 +332,7 @@ describe('routes', () => {
     start(catalogue(3));
     await settle();
     fireEvent.press(screen.getAllByTestId('goods-join')[1]);
-    expect(push.mock.calls).toEqual([['goodsorder']]);
+    expect(effects.push.mock.calls).toEqual([['goodsorder']]);
     expect(Global.appLocalData).toMatchObject({ goodsId: '2', commissionId: '1002' });
   });
 
@@ -361,7 +340,7 @@ describe('routes', () => {
     ['no_product', ['1/20/1//', '1/20/2//', '1/20/1//']],
     ['back', ['1/20/1//', '1/20/2//']],
   ])('a goods detail closing with %p', async (result, expected) => {
-    results.goodsdetail = result;
+    effects.results.goodsdetail = result;
     const { sent } = start(catalogue(25));
     await settle();
     scrollNearEnd();
