@@ -5,7 +5,7 @@ import { Backend } from './backend';
 import { Settings } from './config';
 import { Global } from './global';
 import { Log } from './log';
-import { MyHttp } from './my_http';
+import { isSuccess, MyHttp } from './my_http';
 import { UpdateDialog } from '../components/update_dialog';
 import { fileStorage } from '../platform/file_storage';
 import { packageInstaller } from '../platform/installer';
@@ -13,7 +13,7 @@ import { localNotifications } from '../platform/notifications';
 import { packageInfo } from '../platform/package_info';
 import { permissionService } from '../platform/permissions';
 import { Utils } from '../utils';
-import { isJsonObject, JsonDouble, textForm } from '../utils/json';
+import { isJsonObject, textForm } from '../utils/json';
 
 export interface UpdateCheckResult {
   isUpdate: boolean;
@@ -82,10 +82,6 @@ export function isPackageAddressAllowed(address: string, sandbox: boolean): bool
   const scheme = m[1].toLowerCase();
   if (scheme === 'https') return true;
   return sandbox && scheme === 'http' && isLocalHost(m[2].toLowerCase());
-}
-
-function isSuccess(code: unknown): boolean {
-  return code === 1 || (code instanceof JsonDouble && Number(code) === 1);
 }
 
 function androidApiLevel(): number {
@@ -158,7 +154,7 @@ export class AppUpdate {
       Log.d('version check failed', e);
       return null;
     }
-    if (!isSuccess(reply.code) || !Array.isArray(reply.data)) return null;
+    if (!isSuccess(reply) || !Array.isArray(reply.data)) return null;
     const record: unknown = reply.data[0];
     if (!isJsonObject(record)) return null;
     Log.d('version record', record);

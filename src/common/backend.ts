@@ -1,35 +1,7 @@
+import { Api, Endpoints, type Endpoint } from './api_paths';
 import { MyHttp, type ApiResult, type Params } from './my_http';
 
-/**
- * The backend contract: every endpoint the app calls, with its method and its parameters in
- * the order they are sent. Screens call these instead of spelling API paths.
- */
-export const Api = {
-  getBannerInfo: 'goods/getBannerInfo',
-  findGoodsByLabel: 'goods/findGoodsByLabel',
-  freePurchaseLabel: 'goods/freePurchaseLabel',
-  findClassification: 'goods/findClassification',
-  findGoodsByPage: 'goods/findGoodsByPage',
-  findGoodsInfo: 'goods/findGoodsInfo',
-  getRecommend: 'goods/getRecommend',
-  getAddressByUserId: 'address/getAddressByUserId',
-  findAddressById: 'address/findAddressById',
-  addAddress: 'address/addAddress',
-  updateAddress: 'address/updateAddress',
-  deleteAddress: 'address/deleteAddress',
-  createOrder: 'order/createOrder',
-  freePurchase: 'order/freePurchase',
-  orderIsPay: 'order/orderIsPay',
-  pay: 'order/pay',
-  findLatestOrder: 'order/findLatestOrder',
-  sendSMS: 'login/sendSMS',
-  loginByPhone: 'login/loginByPhone',
-  loginByWx: 'login/loginByWx',
-  personalData: 'login/personalData',
-  bindSuperior: 'login/bindSuperior',
-  getVersionUpdate: 'version/getVersionUpdate',
-  invitationQrCode: 'QRCode/findLatestOrder',
-} as const;
+export { Api, Endpoints, type Endpoint } from './api_paths';
 
 /** The eight fields of an address form, in the order the backend receives them. */
 export interface AddressFields {
@@ -93,13 +65,22 @@ function orderParams(f: OrderFields): Params {
   };
 }
 
+/** Calls an endpoint the way the contract says: a GET query or a POST form. */
+function call(endpoint: Endpoint, params?: Params | null): Promise<ApiResult> {
+  return endpoint.method === 'GET'
+    ? MyHttp.get(endpoint.path, params)
+    : MyHttp.post(endpoint.path, params);
+}
+
+const E = Endpoints;
+
 export const Backend = {
-  getBannerInfo: (): Promise<ApiResult> => MyHttp.get(Api.getBannerInfo),
-  findGoodsByLabel: (): Promise<ApiResult> => MyHttp.get(Api.findGoodsByLabel),
-  freePurchaseModule: (): Promise<ApiResult> => MyHttp.get(Api.freePurchaseLabel, { type: '1' }),
+  getBannerInfo: (): Promise<ApiResult> => call(E.getBannerInfo),
+  findGoodsByLabel: (): Promise<ApiResult> => call(E.findGoodsByLabel),
+  freePurchaseModule: (): Promise<ApiResult> => call(E.freePurchaseLabel, { type: '1' }),
   freePurchaseList: (page: string, rows: string): Promise<ApiResult> =>
-    MyHttp.get(Api.freePurchaseLabel, { type: '2', page, rows }),
-  findClassification: (): Promise<ApiResult> => MyHttp.get(Api.findClassification),
+    call(E.freePurchaseLabel, { type: '2', page, rows }),
+  findClassification: (): Promise<ApiResult> => call(E.findClassification),
   /** Sort parameters are sent only when given (the category browser sends them, even empty). */
   findGoodsByPage: (q: {
     cateId: string;
@@ -117,40 +98,35 @@ export const Backend = {
     };
     if (q.strSort !== undefined) params.strSort = q.strSort;
     if (q.sidx !== undefined) params.sidx = q.sidx;
-    return MyHttp.get(Api.findGoodsByPage, params);
+    return call(E.findGoodsByPage, params);
   },
   findGoodsInfo: (goodsId: string, commissionId: string): Promise<ApiResult> =>
-    MyHttp.post(Api.findGoodsInfo, { goodsId, commissionId }),
-  getRecommend: (): Promise<ApiResult> => MyHttp.get(Api.getRecommend),
+    call(E.findGoodsInfo, { goodsId, commissionId }),
+  getRecommend: (): Promise<ApiResult> => call(E.getRecommend),
 
   getAddressList: (onlyDefault = false): Promise<ApiResult> =>
-    MyHttp.get(Api.getAddressByUserId, onlyDefault ? { isDefault: '2' } : null),
+    call(E.getAddressByUserId, onlyDefault ? { isDefault: '2' } : null),
   findAddressById: (addressId: string): Promise<ApiResult> =>
-    MyHttp.get(Api.findAddressById, { addressId }),
-  addAddress: (f: AddressFields): Promise<ApiResult> =>
-    MyHttp.get(Api.addAddress, addressParams(f)),
+    call(E.findAddressById, { addressId }),
+  addAddress: (f: AddressFields): Promise<ApiResult> => call(E.addAddress, addressParams(f)),
   updateAddress: (f: AddressFields, addressId: string): Promise<ApiResult> =>
-    MyHttp.get(Api.updateAddress, { ...addressParams(f), addressId }),
+    call(E.updateAddress, { ...addressParams(f), addressId }),
   /** The address lists switch the default flag by sending the whole record back. */
-  updateAddressRecord: (params: Params): Promise<ApiResult> =>
-    MyHttp.get(Api.updateAddress, params),
-  deleteAddress: (addressId: string): Promise<ApiResult> =>
-    MyHttp.get(Api.deleteAddress, { addressId }),
+  updateAddressRecord: (params: Params): Promise<ApiResult> => call(E.updateAddress, params),
+  deleteAddress: (addressId: string): Promise<ApiResult> => call(E.deleteAddress, { addressId }),
 
-  createOrder: (f: OrderFields): Promise<ApiResult> => MyHttp.post(Api.createOrder, orderParams(f)),
-  freePurchase: (f: OrderFields): Promise<ApiResult> =>
-    MyHttp.post(Api.freePurchase, orderParams(f)),
-  orderIsPay: (orderNo: string): Promise<ApiResult> => MyHttp.post(Api.orderIsPay, { orderNo }),
-  pay: (orderNo: string): Promise<ApiResult> => MyHttp.post(Api.pay, { orderNo }),
-  findLatestOrder: (): Promise<ApiResult> => MyHttp.post(Api.findLatestOrder),
+  createOrder: (f: OrderFields): Promise<ApiResult> => call(E.createOrder, orderParams(f)),
+  freePurchase: (f: OrderFields): Promise<ApiResult> => call(E.freePurchase, orderParams(f)),
+  orderIsPay: (orderNo: string): Promise<ApiResult> => call(E.orderIsPay, { orderNo }),
+  pay: (orderNo: string): Promise<ApiResult> => call(E.pay, { orderNo }),
+  findLatestOrder: (): Promise<ApiResult> => call(E.findLatestOrder),
 
-  sendSMS: (phone: string): Promise<ApiResult> => MyHttp.post(Api.sendSMS, { phone }),
-  loginByPhone: (fields: Params): Promise<ApiResult> => MyHttp.post(Api.loginByPhone, fields),
-  loginByWx: (fields: Params): Promise<ApiResult> => MyHttp.post(Api.loginByWx, fields),
-  personalData: (): Promise<ApiResult> => MyHttp.post(Api.personalData),
-  bindSuperior: (superior: string): Promise<ApiResult> =>
-    MyHttp.get(Api.bindSuperior, { superior }),
-  getVersionUpdate: (): Promise<ApiResult> => MyHttp.get(Api.getVersionUpdate),
+  sendSMS: (phone: string): Promise<ApiResult> => call(E.sendSMS, { phone }),
+  loginByPhone: (fields: Params): Promise<ApiResult> => call(E.loginByPhone, fields),
+  loginByWx: (fields: Params): Promise<ApiResult> => call(E.loginByWx, fields),
+  personalData: (): Promise<ApiResult> => call(E.personalData),
+  bindSuperior: (superior: string): Promise<ApiResult> => call(E.bindSuperior, { superior }),
+  getVersionUpdate: (): Promise<ApiResult> => call(E.getVersionUpdate),
 
   /** The invitation QR image, loaded as a picture rather than through MyHttp. */
   invitationQrUrl: (token: string, channel: string): string =>

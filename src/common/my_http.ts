@@ -3,7 +3,7 @@ import { EventBus, Events } from './event_bus';
 import { Global } from './global';
 import { Log } from './log';
 import { UmengAnalysis } from './umeng_analysis';
-import { decodeJson, isJsonObject } from '../utils/json';
+import { decodeJson, isJsonObject, JsonDouble } from '../utils/json';
 
 /** The JSON object of every backend reply. `code` 1 is success, -99999 an expired sign-in. */
 export type ApiResult = Record<string, unknown> & { code?: unknown; msg?: unknown; data?: unknown };
@@ -21,7 +21,26 @@ export class HttpFailure extends Error {
   }
 }
 
+const SUCCESS = 1;
 const LOGIN_EXPIRED = -99999;
+
+/**
+ * A reply's `code` as a number: 1 and 1.0 alike, since the backend may write either. Anything
+ * that is not a JSON number (a text, null, absent) gives NaN and so is neither success nor
+ * an expired sign-in.
+ */
+export function replyCode(reply: { code?: unknown } | null | undefined): number {
+  const code = reply?.code;
+  if (typeof code === 'number' || typeof code === 'bigint' || code instanceof JsonDouble) {
+    return Number(code);
+  }
+  return NaN;
+}
+
+/** The one test of a successful reply. */
+export function isSuccess(reply: { code?: unknown } | null | undefined): boolean {
+  return replyCode(reply) === SUCCESS;
+}
 
 function encode(entries: Params): string {
   return Object.entries(entries)
@@ -105,7 +124,7 @@ export class MyHttp {
       throw new HttpFailure(api, 'reply is not JSON');
     }
     if (!isJsonObject(reply)) throw new HttpFailure(api, 'reply is not a JSON object');
-    if (reply.code === LOGIN_EXPIRED) new EventBus().emit(Events.gotoLogin);
+    if (replyCode(reply) === LOGIN_EXPIRED) new EventBus().emit(Events.gotoLogin);
     return reply as ApiResult;
   }
 }

@@ -4,7 +4,6 @@ import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -20,6 +19,7 @@ import { Log } from '../../common/log';
 import { HomeGoodsContainer } from '../../components/home_goods';
 import { IconFont } from '../../components/iconfont';
 import { MyLoadingWidget } from '../../components/loading';
+import { RefreshControl } from '../../components/refresh_control';
 import type { GoodsItem } from '../../models/goods';
 import {
   canLoadMore,

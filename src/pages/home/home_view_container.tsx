@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Backend } from '../../common/backend';
 import { Global } from '../../common/global';
@@ -11,6 +11,7 @@ import { ignoreFailure } from '../../common/my_http';
 import { firstImage, HomeGoodsContainer } from '../../components/home_goods';
 import { HomeModuleTitleContainer } from '../../components/home_module_title';
 import { MyLoadingWidget } from '../../components/loading';
+import { RefreshControl } from '../../components/refresh_control';
 import { SwiperView } from '../../components/swiper_view';
 import type { GoodsItem } from '../../models/goods';
 import { MyRouter } from '../../router';

@@ -2,15 +2,7 @@ import { useFonts } from 'expo-font';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useDialog } from '../../app_configuration/dialog_context';
 import { MyRouter } from '../../app_configuration/my_router';
@@ -24,6 +16,7 @@ import { ignoreFailure, type ApiResult } from '../../common/my_http';
 import { HomeGoodsContainer } from '../../components/home_goods';
 import { IconFont } from '../../components/iconfont';
 import { MyLoadingWidget } from '../../components/loading';
+import { RefreshControl } from '../../components/refresh_control';
 import { OrderIntroduction, UPDATE_ORDER_LIST } from '../../components/order_Introduction';
 import type { GoodsItem, OrderItem } from '../../models/goods';
 import { UserInfo } from '../../models/user';
