@@ -59,7 +59,8 @@ export interface AppSession {
 export async function startAppSession(
   options: Partial<Parameters<typeof startSandbox>[0]> = {},
 ): Promise<AppSession> {
-  const distDir = path.join(REPO, 'dist');
+  // PINMAKO_DIST points at another export, so that several builds can be tested side by side.
+  const distDir = process.env.PINMAKO_DIST ?? path.join(REPO, 'dist');
   if (!existsSync(path.join(distDir, 'index.html'))) {
     throw new Error('No web build in dist/: run `npm run build:web` first');
   }

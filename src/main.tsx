@@ -24,6 +24,7 @@ import { Global } from './common/global';
 import { Log } from './common/log';
 import { Openinstall } from './common/openinstall';
 import { Pay } from './common/pay';
+import { Colors, Palette } from './common/theme';
 import { UmengAnalysis } from './common/umeng_analysis';
 import { ErrorBoundary } from './components/error_boundary';
 import { installSandboxCashier } from './components/sandbox_cashier';
@@ -31,24 +32,9 @@ import { ToastHost } from './components/toast';
 import { SandboxNotificationHost } from './platform/notifications';
 import { routes } from './router';
 
-/** The red primary swatch, #FFEBEE to #B71C1C. */
-export const Palette = {
-  50: '#FFEBEE',
-  100: '#FFCDD2',
-  200: '#EF9A9A',
-  300: '#E57373',
-  400: '#EF5350',
-  500: '#F44336',
-  600: '#E53935',
-  700: '#D32F2F',
-  800: '#C62828',
-  900: '#B71C1C',
-  primary: '#F44336',
-} as const;
-
 const theme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: Palette.primary, background: '#FFFFFF' },
+  colors: { ...DefaultTheme.colors, primary: Palette.primary, background: Colors.white },
 };
 
 const Stack = createNativeStackNavigator();
