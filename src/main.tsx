@@ -7,17 +7,18 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogScreen } from './app_configuration/dialog_screen';
+import { lazyScreen } from './app_configuration/lazy_screen';
 import {
   DIALOG_ROUTE,
   MyRouter,
   navigationRef,
+  type RouteEntry,
   type RouteTable,
-  type ScreenProps,
 } from './app_configuration/my_router';
 import { AppPermission } from './common/app_permission';
 import { Global } from './common/global';
@@ -55,8 +56,8 @@ const linking: LinkingOptions<Record<string, object | undefined>> = {
 };
 
 /** Wraps each screen of the route table so that a fault stays inside that screen. */
-function screenFor(entry: { screen: React.ComponentType<ScreenProps>; title?: string }) {
-  const Screen = entry.screen;
+function screenFor(entry: RouteEntry) {
+  const Screen = entry.screen ?? lazyScreen(entry.load);
   return function RouteScreen({ route }: { route: { params?: object } }) {
     const args = (route.params as { args?: Record<string, unknown> } | undefined)?.args;
     return (
@@ -78,7 +79,7 @@ const appScreens = screensOf(routes);
 
 /** The root: title, theme, the route table with the initial route `home`, one observer. */
 export function MyApp({ table }: { table?: RouteTable }) {
-  const screens = table ? screensOf(table) : appScreens;
+  const screens = useMemo(() => (table ? screensOf(table) : appScreens), [table]);
   return (
     <SafeAreaProvider>
       <ErrorBoundary>

@@ -3,7 +3,15 @@ import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { useDialog } from '../app_configuration/dialog_context';
-import { MyRouter, navigationRef, type RouteTable } from '../app_configuration/my_router';
+import {
+  isRouteName,
+  MyRouter,
+  navigationRef,
+  NOT_AVAILABLE,
+  type RouteName,
+  type RouteTable,
+} from '../app_configuration/my_router';
+import { Utils } from '../utils';
 import { UmengAnalysis } from '../common/umeng_analysis';
 import { MyApp } from '../main';
 
@@ -32,7 +40,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 /** Opens a route; the returned box holds the promise of its result. */
-async function open(name: string): Promise<{ result: Promise<unknown> }> {
+async function open(name: RouteName): Promise<{ result: Promise<unknown> }> {
   let result!: Promise<unknown>;
   await act(async () => {
     result = MyRouter.push(name);
@@ -55,10 +63,73 @@ test('closing by the system back yields no result', async () => {
   await expect(result).resolves.toBeUndefined();
 });
 
-test('an unknown route name is ignored', async () => {
-  render(<MyApp table={table} />);
-  await expect((await open('groupwait')).result).resolves.toBeUndefined();
-  expect(screen.getByText('HOME')).toBeTruthy();
+describe('route names from outside', () => {
+  test.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', '', 'Home', ' home'])(
+    '%p is no route: ignored at once, nothing dispatched, no toast',
+    async (name) => {
+      render(<MyApp table={table} />);
+      const dispatch = jest.spyOn(navigationRef, 'dispatch');
+      const toast = jest.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
+      expect(isRouteName(name)).toBe(false);
+      // As an H5 page would send it: a text that the type check cannot vouch for.
+      await expect(MyRouter.push(name as RouteName)).resolves.toBeUndefined();
+      await expect(MyRouter.popAndPushNamed(name as RouteName)).resolves.toBeUndefined();
+      expect(dispatch).not.toHaveBeenCalled();
+      expect(toast).not.toHaveBeenCalled();
+      expect(screen.getByText('HOME')).toBeTruthy();
+    },
+  );
+
+  test('a route of the app without a screen in this build says so and yields no result', async () => {
+    render(<MyApp table={table} />);
+    const toast = jest.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
+    expect(isRouteName('groupwait')).toBe(true);
+    await expect((await open('groupwait')).result).resolves.toBeUndefined();
+    expect(toast).toHaveBeenCalledWith(NOT_AVAILABLE);
+    expect(screen.getByText('HOME')).toBeTruthy();
+  });
+});
+
+describe('lazily loaded screens', () => {
+  function deferred<T>() {
+    let resolve!: (v: T) => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  test('a route pushed twice before its code arrives loads it once', async () => {
+    const code = deferred<typeof Page>();
+    const load = jest.fn(() => code.promise);
+    const lazyTable: RouteTable = { ...table, about_app: { load, title: '关于' } };
+    render(<MyApp table={lazyTable} />);
+    await open('about_app');
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    await act(async () => MyRouter.pop());
+    await open('about_app');
+    await open('about_app');
+    await act(async () => code.resolve(Page));
+    expect(screen.getAllByText('关于').length).toBeGreaterThan(0);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a load that fails shows the fault with a way back, and the next opening tries again', async () => {
+    const load = jest
+      .fn<Promise<typeof Page>, []>()
+      .mockRejectedValueOnce(new Error('chunk not fetched'))
+      .mockResolvedValue(Page);
+    render(<MyApp table={{ ...table, about_app: { load, title: '关于' } }} />);
+    await open('about_app');
+    expect(screen.getByText('页面出错了')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('返回')));
+    expect(screen.getByText('HOME')).toBeTruthy();
+    await open('about_app');
+    expect(screen.getByText('关于')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });
 
 test('pop closes an open dialog first, with its result', async () => {

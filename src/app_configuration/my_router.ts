@@ -9,6 +9,13 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { NAVObserver, type ObservedRoute } from './nav_observer';
 import { Log } from '../common/log';
+import { Utils } from '../utils';
+import { setDialogPresenter, type DialogOptions } from '../utils/presenters';
+
+export type { DialogOptions } from '../utils/presenters';
+
+/** Said when a route of the app has no screen in this build yet. */
+export const NOT_AVAILABLE = '该页面暂未开放';
 
 /** Every route name of the app. */
 export const ROUTE_NAMES = [
@@ -44,6 +51,24 @@ export const ROUTE_NAMES = [
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
+const ROUTE_SET: ReadonlySet<string> = new Set<string>(ROUTE_NAMES);
+
+/**
+ * Whether an outside text (an H5 page's `path`) names one of the app's routes. Only the
+ * names themselves count: "constructor" or "__proto__" name nothing.
+ */
+export function isRouteName(text: unknown): text is RouteName {
+  return typeof text === 'string' && ROUTE_SET.has(text);
+}
+
+/** The short results a closed screen may hand back to its opener. */
+export const RouteResults = {
+  loginSuccess: 'login_success',
+  noProduct: 'no_product',
+  addressUpdated: 'address_aupdate_success',
+  back: 'back',
+} as const;
+
 /** The navigator's name for dialogs and sheets; the observer sees them as nameless routes. */
 export const DIALOG_ROUTE = '__dialog';
 
@@ -54,19 +79,16 @@ export interface ScreenProps {
   args?: Record<string, unknown>;
 }
 
-export interface RouteEntry {
-  screen: ComponentType<ScreenProps>;
-  title?: string;
-}
+/**
+ * A route's screen: the component itself (the home shell, which the first frame needs) or a
+ * loader, so the screen's code is fetched and evaluated when the route is first opened.
+ */
+export type RouteEntry = { title?: string } & (
+  | { screen: ComponentType<ScreenProps>; load?: undefined }
+  | { load: () => Promise<ComponentType<ScreenProps>>; screen?: undefined }
+);
 
 export type RouteTable = Partial<Record<RouteName, RouteEntry>>;
-
-export interface DialogOptions {
-  /** Where the content sits: centred (dialogs) or at the bottom edge (sheets). */
-  align?: 'center' | 'bottom';
-  /** Whether a tap outside the content closes it. */
-  dismissible?: boolean;
-}
 
 interface DialogEntry {
   body: ReactNode;
@@ -130,12 +152,29 @@ export class MyRouter {
     MyRouter.routes = table;
   }
 
-  /** Opens a route on top of the stack. An unknown name is ignored and yields no result. */
-  static push<T = unknown>(name: string, args?: Record<string, unknown>): Promise<T | undefined> {
-    if (!(name in MyRouter.routes) || !navigationRef.isReady()) {
-      Log.d('route ignored', name);
-      return Promise.resolve(undefined);
+  /** The table's own entry for a name; inherited properties of the table are no routes. */
+  static entry(name: string): RouteEntry | undefined {
+    if (!isRouteName(name) || !Object.prototype.hasOwnProperty.call(MyRouter.routes, name)) {
+      return undefined;
     }
+    return MyRouter.routes[name];
+  }
+
+  /**
+   * Whether `name` can be opened now. A name outside the app's routes is ignored quietly (it
+   * came from outside); one of the app's routes without a screen in this build says so.
+   */
+  private static _canOpen(name: string): boolean {
+    if (!navigationRef.isReady()) return false;
+    if (MyRouter.entry(name)) return true;
+    Log.d('route ignored', name);
+    if (isRouteName(name)) Utils.showToast(NOT_AVAILABLE);
+    return false;
+  }
+
+  /** Opens a route on top of the stack. A route that cannot open yields no result at once. */
+  static push<T = unknown>(name: RouteName, args?: Record<string, unknown>): Promise<T | undefined> {
+    if (!MyRouter._canOpen(name)) return Promise.resolve(undefined);
     const id = `r${nextId++}`;
     return new Promise<T | undefined>((resolve) => {
       pending.set(id, resolve as (r: unknown) => void);
@@ -154,11 +193,8 @@ export class MyRouter {
   }
 
   /** Closes the current screen and opens `name` in its place, with no result for the closed one. */
-  static popAndPushNamed(name: string): Promise<unknown> {
-    if (!(name in MyRouter.routes) || !navigationRef.isReady()) {
-      Log.d('route ignored', name);
-      return Promise.resolve(undefined);
-    }
+  static popAndPushNamed(name: RouteName): Promise<unknown> {
+    if (!MyRouter._canOpen(name)) return Promise.resolve(undefined);
     const id = `r${nextId++}`;
     return new Promise((resolve) => {
       pending.set(id, resolve);
@@ -253,3 +289,5 @@ export class MyRouter {
     observer = nextObserver;
   }
 }
+
+setDialogPresenter((body, options) => MyRouter.dialog(body, options));

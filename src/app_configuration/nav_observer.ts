@@ -36,13 +36,4 @@ export class NAVObserver {
     const previous = named(previousRoute);
     if (previous !== null && previous !== HOME) UmengAnalysis.onPageStart(previous);
   }
-
-  didReplace(newRoute: ObservedRoute | null, oldRoute: ObservedRoute | null): void {
-    const old = named(oldRoute);
-    if (old !== null && old !== HOME) UmengAnalysis.onPageEnd(old);
-    const name = named(newRoute);
-    if (name === null) return;
-    if (name !== HOME) UmengAnalysis.onPageStart(name);
-    if (name === LOGIN) Global.appLocalData.isLoginRouter = true;
-  }
 }

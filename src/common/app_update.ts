@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement } from 'react';
 import { Platform } from 'react-native';
 
 import { Backend } from './backend';
@@ -6,7 +6,8 @@ import { Settings } from './config';
 import { Global } from './global';
 import { Log } from './log';
 import { isSuccess, MyHttp } from './my_http';
-import { UpdateDialog } from '../components/update_dialog';
+import { useScreenContext, type ScreenContext } from './screen_context';
+import { UpdateDialog } from './app_update_dialog';
 import { fileStorage } from '../platform/file_storage';
 import { packageInstaller } from '../platform/installer';
 import { localNotifications } from '../platform/notifications';
@@ -22,25 +23,13 @@ export interface UpdateCheckResult {
 }
 
 /** The screen that showed the update dialog, as far as the update needs it: is it still open? */
-export interface UpdateContext {
-  isOpen(): boolean;
-}
+export type UpdateContext = ScreenContext;
 
 /** A dialog shown without a screen belongs to the app, which is always open. */
 const APP_CONTEXT: UpdateContext = { isOpen: () => true };
 
 /** The context of the calling screen: open from its first draw until it closes. */
-export function useUpdateContext(): UpdateContext {
-  const open = useRef(true);
-  const [context] = useState<UpdateContext>(() => ({ isOpen: () => open.current }));
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return context;
-}
+export const useUpdateContext = useScreenContext;
 
 export const NOTIFICATION_ID = 0;
 export const NOTIFICATION_BODY = '应用更新';

@@ -2,7 +2,50 @@ import { Log, setTokenSource } from './log';
 import { Config } from './config';
 import { openPreferenceStore, type PreferenceStore } from '../platform/preferences';
 
-export type AppLocalData = Record<string, unknown>;
+/**
+ * The process-wide values every screen shares. The first thirteen are there from the start;
+ * the hand-over keys appear when an opener writes them for the screen it opens next.
+ */
+export interface AppLocalData {
+  /** Distribution channel: the update file name and the invitation QR address. */
+  channelName: string;
+  /** A login screen is on the navigation stack. */
+  isLoginRouter: boolean;
+  /** The automatic update check has run in this process. */
+  isCheckUpdate: boolean;
+  username: string;
+  avatarUrl: string;
+  token: string;
+  invite: string;
+  fatherInvite: string;
+  /** Analytics page name of the home-shell tab on show. */
+  home_view: string;
+  /** Link of the home banner that was tapped. */
+  banner_url: string;
+  /** The selected goods are taken as a zero-price trial. */
+  isZeroPay: boolean;
+  /** "true" while the guide video is still to be shown. */
+  playGuidVideo: string;
+  /** Which address list opened the new-address form: "listPage" or "selectListPage". */
+  addAddressFromPage: string;
+
+  goodsId?: string;
+  commissionId?: string;
+  /** Title of the goods detail screen. */
+  goodsName?: string;
+  /** Title and group size of the label module opened as a list. */
+  labelTitle?: string;
+  commissionCount?: string;
+  orderNo?: string;
+  /** Status filter of the order list: "" for all, "1" to "5". */
+  orderStatus?: string;
+  /** Where the group result page was reached from. */
+  formGroupWait?: boolean | string;
+  /** The address to edit. */
+  addressId?: string;
+  /** The install-attribution data of this run. */
+  openinstall?: Record<string, unknown>;
+}
 
 function defaults(): AppLocalData {
   return {
@@ -78,15 +121,21 @@ export class Global {
     }
   }
 
+  /** Writes hand-over values for the screen about to open. */
+  static handOver(values: Partial<AppLocalData>): void {
+    Object.assign(Global.appLocalData, values);
+  }
+
   /** True when a sign-in token is held. */
   static isSignedIn(): boolean {
-    const token = Global.appLocalData.token;
+    // Typed as text, but a sign-in reply may have stored null.
+    const token: unknown = Global.appLocalData.token;
     return token !== null && token !== undefined && token !== '';
   }
 
   /** The signed address of an H5 page; every opening gets a fresh `v` to bypass caches. */
   static getH5url(path: string): string {
-    const token = Global.appLocalData.token;
+    const token: unknown = Global.appLocalData.token;
     const tokenText = token === null || token === undefined ? '' : String(token);
     // Strictly increasing, so two openings within one millisecond still differ.
     Global._lastH5Stamp = Math.max(Date.now(), Global._lastH5Stamp + 1);

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MyRouter } from '../app_configuration/my_router';
+import { MyRouter, type RouteName } from '../app_configuration/my_router';
 import { Global } from '../common/global';
 import { Log } from '../common/log';
 import { Pay, type PayOperation } from '../common/pay';
@@ -243,7 +243,7 @@ class OrderCardActions implements OrderActions {
     this.payments.clear();
   }
 
-  private openThenNotify(name: string, args?: Record<string, unknown>): void {
+  private openThenNotify(name: RouteName, args?: Record<string, unknown>): void {
     MyRouter.push(name, args).then(() => {
       if (this.alive) this.onChange(UPDATE_ORDER_LIST);
     });

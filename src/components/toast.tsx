@@ -1,38 +1,25 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-type Listener = (message: string | null) => void;
+import { Colors } from '../common/theme';
+import { listenToToasts } from '../utils/presenters';
 
-let listener: Listener | null = null;
-let timer: ReturnType<typeof setTimeout> | null = null;
+export { presentToast, TOAST_MILLIS } from '../utils/presenters';
 
-/** About a second, the platform's short duration. */
-export const TOAST_MILLIS = 1000;
-
-/** Shows a toast; a new one replaces the one on screen. */
-export function presentToast(message: string): void {
-  if (timer) clearTimeout(timer);
-  listener?.(message);
-  timer = setTimeout(() => {
-    timer = null;
-    listener?.(null);
-  }, TOAST_MILLIS);
-}
+/** A toast is a short note: a long message is cut after a few lines. */
+const MAX_LINES = 4;
 
 /** Where toasts appear: mounted once, above everything, and never takes a touch. */
 export function ToastHost() {
   const [message, setMessage] = useState<string | null>(null);
-  useEffect(() => {
-    listener = setMessage;
-    return () => {
-      if (listener === setMessage) listener = null;
-    };
-  }, []);
+  useEffect(() => listenToToasts(setMessage), []);
   if (message === null) return null;
   return (
     <View pointerEvents="none" style={styles.layer}>
       <View style={styles.box} testID="toast">
-        <Text style={styles.text}>{message}</Text>
+        <Text style={styles.text} numberOfLines={MAX_LINES} ellipsizeMode="tail">
+          {message}
+        </Text>
       </View>
     </View>
   );
@@ -46,11 +33,11 @@ const styles = StyleSheet.create({
     zIndex: 1000,
   },
   box: {
-    backgroundColor: '#000000',
+    backgroundColor: Colors.black,
     borderRadius: 6,
     paddingHorizontal: 16,
     paddingVertical: 10,
     maxWidth: '80%',
   },
-  text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  text: { color: Colors.white, fontSize: 16, textAlign: 'center' },
 });

@@ -1,4 +1,14 @@
-import { Global } from '../common/global';
+/** The four values of the signed-in user that the user centre shows. */
+export interface UserFields {
+  username?: unknown;
+  avatarUrl?: unknown;
+  invite?: unknown;
+  fatherInvite?: unknown;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : v == null ? '' : String(v);
+}
 
 /** The signed-in user as the user centre shows them. */
 export class UserInfo {
@@ -9,8 +19,13 @@ export class UserInfo {
     readonly fatherInvite: string,
   ) {}
 
-  static fromLocalData(data = Global.appLocalData): UserInfo {
-    const t = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
-    return new UserInfo(t(data.username), t(data.avatarUrl), t(data.invite), t(data.fatherInvite));
+  /** Copied from the session values (`Global.appLocalData`). */
+  static fromLocalData(data: UserFields): UserInfo {
+    return new UserInfo(
+      text(data.username),
+      text(data.avatarUrl),
+      text(data.invite),
+      text(data.fatherInvite),
+    );
   }
 }

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 
-import { MyRouter, type DialogOptions } from '../app_configuration/my_router';
-import { presentToast } from '../components/toast';
 import { textForm } from './json';
+import { presentDialog, presentToast, type DialogOptions } from './presenters';
 
 const PHONE_PREFIXES = new Set<string>([
   ...range(130, 139),
@@ -29,9 +28,11 @@ export const Utils = {
     return /^[0-9]{11}$/.test(text) && PHONE_PREFIXES.has(text.slice(0, 3));
   },
 
-  /** A short toast in the middle of the screen; it never blocks the user. */
+  /** A short toast in the middle of the screen; it never blocks the user. No text, no toast. */
   showToast(msg: unknown): void {
-    presentToast(textForm(msg));
+    const text = textForm(msg);
+    if (text.trim() === '') return;
+    presentToast(text);
   },
 
   /**
@@ -39,7 +40,7 @@ export const Utils = {
    * by closing the top route (`MyRouter.pop`). Yields the result it was closed with.
    */
   dialog<T = unknown>(body: ReactNode, options?: DialogOptions): Promise<T | undefined> {
-    return MyRouter.dialog<T>(body, options);
+    return presentDialog<T>(body, options);
   },
 
   textForm,

@@ -3,7 +3,6 @@ import type { NavigationState } from '@react-navigation/native';
 import { Global } from '../../common/global';
 import { UmengAnalysis } from '../../common/umeng_analysis';
 import { DIALOG_ROUTE, MyRouter } from '../my_router';
-import { NAVObserver } from '../nav_observer';
 
 let pages: string[];
 
@@ -79,12 +78,11 @@ test('isLoginRouter follows login screens however they close', () => {
   expect(Global.appLocalData.isLoginRouter).toBe(false);
 });
 
-test('didReplace ends the old page and starts the new one', () => {
-  const o = new NAVObserver();
-  o.didReplace({ name: 'login' }, { name: 'goodsdetail' });
-  o.didReplace({ name: 'home' }, { name: 'home' });
-  o.didReplace(null, { name: 'x' });
-  expect(pages).toEqual(['end goodsdetail', 'start login', 'end x']);
+test('a screen replaced by the login screen counts as a login on the stack', () => {
+  MyRouter.onStateChange(stack('home', 'goodsdetail'));
+  pages = [];
+  MyRouter.onStateChange(stack('home', 'login'));
+  expect(pages).toEqual(['end goodsdetail', 'start login']);
   expect(Global.appLocalData.isLoginRouter).toBe(true);
 });
 

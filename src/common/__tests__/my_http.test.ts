@@ -49,7 +49,7 @@ describe('GET token rules and query building', () => {
       url: `${BASE}address/getAddressByUserId?isDefault=2`,
     },
   ])('$name', async ({ token, params, url }) => {
-    Global.appLocalData.token = token;
+    (Global.appLocalData as { token: unknown }).token = token;
     const { sent } = installFakeFetch();
     await MyHttp.get('address/getAddressByUserId', params as Record<string, string> | undefined);
     expect(sent).toEqual([{ url, method: 'GET', body: undefined }]);

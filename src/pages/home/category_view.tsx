@@ -1,7 +1,6 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useFonts } from 'expo-font';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -13,11 +12,12 @@ import {
 } from 'react-native';
 
 import { Backend } from '../../common/backend';
-import { Global } from '../../common/global';
 import { GlobalWidget } from '../../common/global_widget';
-import { Log } from '../../common/log';
+import { useGoodsNavigation } from '../../common/goods_navigation';
+import { Colors } from '../../common/theme';
+import { useBackendLoad, useStartup } from '../../common/use_backend_load';
 import { HomeGoodsContainer } from '../../components/home_goods';
-import { IconFont } from '../../components/iconfont';
+import { IconFont, IconGlyph } from '../../components/icon_glyph';
 import { MyLoadingWidget } from '../../components/loading';
 import { RefreshControl } from '../../components/refresh_control';
 import type { GoodsItem } from '../../models/goods';
@@ -34,12 +34,10 @@ import {
   type SortCondition,
   type StrSort,
 } from '../../models/paging';
-import { MyRouter } from '../../router';
 import { Utils } from '../../utils';
 import { isJsonObject } from '../../utils/json';
 import { useScreenUtil } from '../../utils/screen_util';
 
-const RED = '#F44336';
 const DEFAULT_GROUP_SIZE = 20;
 
 /** What the goods request is for; kept in a ref too, so a request reads the latest choice. */
@@ -50,11 +48,6 @@ interface Selection {
   groupSize: unknown;
   sidx: string;
   strSort: StrSort;
-}
-
-/** Hand-over values for the screen about to open. */
-function remember(values: Record<string, unknown>): void {
-  Object.assign(Global.appLocalData, values);
 }
 
 const initialSelection: Selection = {
@@ -69,10 +62,7 @@ const initialSelection: Selection = {
 /** The second tab: the goods of one category, ten a page, with a group-size and price filter. */
 export function CategoryView() {
   const s = useScreenUtil();
-  const [glyphsReady] = useFonts({
-    [IconFont.family]: require('../../../assets/fonts/iconfont.ttf'),
-  });
-
+  const loads = useBackendLoad();
   const [sel, setSelState] = useState<Selection>(initialSelection);
   const selRef = useRef<Selection>(initialSelection);
   const [goods, setGoodsState] = useState<GoodsItem[]>([]);
@@ -83,14 +73,6 @@ export function CategoryView() {
   const pagesRef = useRef<Pages>(freshPages());
   const loadMorePending = useRef(false);
   const listRef = useRef<FlashListRef<GoodsItem>>(null);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   const setSel = (patch: Partial<Selection>) => {
     selRef.current = { ...selRef.current, ...patch };
@@ -102,87 +84,70 @@ export function CategoryView() {
     setGoodsState(list);
   };
 
-  const _getTabGoodsByServe = useCallback(() => {
+  const _getTabGoodsByServe = useCallback(async () => {
     const pages = pagesRef.current;
     const { categories, selectedIndex, groupSize, sidx, strSort } = selRef.current;
     const tab = categories[selectedIndex];
     if (!tab) return;
     pages.isLoading = true;
     if (pages.page === 1) setLoading(true);
-    // A reply counts only while its paging state is still the one in place: a newer
-    // selection or refresh has replaced it otherwise, and an old page must not land on it.
-    const current = () => live.current && pagesRef.current === pages;
-    Backend.findGoodsByPage(
-      goodsPageParams({ categoryId: tab.categoryId, groupSize, pages, strSort, sidx }),
-    )
-      .then((reply) => {
-        if (!current()) return;
-        if (reply.code === 1) {
-          const { items, records } = pageOf(reply);
-          if (pages.page === 1) {
-            setGoods(items);
-            pages.records = records;
-          } else {
-            setGoods([...goodsRef.current, ...items]);
-          }
-          loadMorePending.current = false;
-        } else {
-          Utils.showToast(reply.msg);
-        }
-      })
-      .catch((e: unknown) => {
-        // No reply at all: the screen stays as it is, only the loading state recovers.
-        Log.d('goods page failed', e);
-      })
-      .finally(() => {
-        if (!current()) return;
-        setLoading(false);
-        pages.isLoading = false;
-      });
-  }, []);
+    // Every request supersedes the one before: a newer selection or refresh has replaced the
+    // paging state, and an old page must not land on it.
+    const r = await loads.load('goods', () =>
+      Backend.findGoodsByPage(
+        goodsPageParams({ categoryId: tab.categoryId, groupSize, pages, strSort, sidx }),
+      ),
+    );
+    if (!r) return;
+    if (r.kind === 'ok') {
+      const { items, records } = pageOf(r.reply);
+      if (pages.page === 1) {
+        setGoods(items);
+        pages.records = records;
+      } else {
+        setGoods([...goodsRef.current, ...items]);
+      }
+    }
+    // A refusal keeps further pages from being asked for until a new start; a request that got
+    // no reply at all may be asked again by the next scroll.
+    if (r.kind !== 'refused') loadMorePending.current = false;
+    setLoading(false);
+    pages.isLoading = false;
+  }, [loads]);
 
   const _restart = useCallback(() => {
     pagesRef.current = freshPages();
     listRef.current?.scrollToOffset({ offset: 0, animated: false });
-    _getTabGoodsByServe();
+    void _getTabGoodsByServe();
   }, [_getTabGoodsByServe]);
 
-  const _getClassification = useCallback(() => {
-    const failed = () => {
-      if (!live.current) return;
+  const _getClassification = useCallback(async () => {
+    const r = await loads.load('categories', Backend.findClassification, { quiet: true });
+    if (!r) return;
+    if (r.kind !== 'ok') {
       setLoading(false);
       setClassFailed(true);
-    };
-    Backend.findClassification()
-      .then((reply) => {
-        if (!live.current) return;
-        const data = isJsonObject(reply.data) ? reply.data : {};
-        if (reply.code !== 1) return failed();
-        setSel({
-          categories: sortConditions(data.classification),
-          groupSizes: Array.isArray(data.commissionCount) ? data.commissionCount : [],
-          selectedIndex: 0,
-        });
-        if (selRef.current.categories.length === 0) {
-          setLoading(false);
-          return;
-        }
-        _restart();
-      })
-      .catch((e: unknown) => {
-        Log.d('categories failed', e);
-        failed();
-      });
-  }, [_restart]);
+      return;
+    }
+    const data = isJsonObject(r.reply.data) ? r.reply.data : {};
+    setSel({
+      categories: sortConditions(data.classification),
+      groupSizes: Array.isArray(data.commissionCount) ? data.commissionCount : [],
+      selectedIndex: 0,
+    });
+    if (selRef.current.categories.length === 0) {
+      setLoading(false);
+      return;
+    }
+    _restart();
+  }, [loads, _restart]);
 
-  useEffect(() => {
-    _getClassification();
-  }, [_getClassification]);
+  useStartup(() => void _getClassification());
 
   const _retryClassification = () => {
     setClassFailed(false);
     setLoading(true);
-    _getClassification();
+    void _getClassification();
   };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -195,7 +160,7 @@ export function CategoryView() {
     const pages = pagesRef.current;
     if (canLoadMore(goodsRef.current.length, pages)) {
       pages.page += 1;
-      _getTabGoodsByServe();
+      void _getTabGoodsByServe();
     }
   };
 
@@ -206,7 +171,7 @@ export function CategoryView() {
     }
     setLoading(true);
     pagesRef.current = freshPages();
-    _getTabGoodsByServe();
+    void _getTabGoodsByServe();
   };
 
   const _selectTab = (index: number) => {
@@ -231,20 +196,7 @@ export function CategoryView() {
 
   const _closeFilter = () => setFilterOpen(false);
 
-  const _gotoDetail = async (v: { goodsId: string; goodsName: string; commissionId: string }) => {
-    remember(v);
-    const result = await MyRouter.push('goodsdetail');
-    if (live.current && result === 'no_product') _restart();
-  };
-
-  const _join = (v: { goodsId: string; commissionId: string }) => {
-    if (Global.isSignedIn()) {
-      remember(v);
-      void MyRouter.push('goodsorder');
-    } else {
-      void MyRouter.push('login');
-    }
-  };
+  const cards = useGoodsNavigation({ signInToJoin: true, onVanished: _restart });
 
   const _renderCategory = () => (
     <View style={[styles.categoryRow, { height: s.w(80), marginTop: s.w(15) }]}>
@@ -273,7 +225,7 @@ export function CategoryView() {
               </Text>
             </View>
             <View
-              style={{ width: s.w(40), height: 2, backgroundColor: c.isSelected ? RED : '#FFFFFF' }}
+              style={{ width: s.w(40), height: 2, backgroundColor: c.isSelected ? Colors.red : Colors.white }}
             />
           </Pressable>
         ))}
@@ -331,14 +283,17 @@ export function CategoryView() {
             <Text style={[{ fontSize: s.sp(28) }, sorted ? styles.selectedText : styles.plainText]}>
               价格
             </Text>
-            {/* Until the icon font has loaded its code points would show as boxes. */}
-            <View style={{ marginLeft: s.w(6), opacity: glyphsReady ? 1 : 0 }}>
-              <Text style={glyph(sel.strSort === 'asc')} testID="price-sort-up">
-                {IconFont.sortUp}
-              </Text>
-              <Text style={glyph(sel.strSort === 'desc')} testID="price-sort-down">
-                {IconFont.sortDown}
-              </Text>
+            <View style={{ marginLeft: s.w(6) }}>
+              <IconGlyph
+                glyph={IconFont.sortUp}
+                style={glyph(sel.strSort === 'asc')}
+                testID="price-sort-up"
+              />
+              <IconGlyph
+                glyph={IconFont.sortDown}
+                style={glyph(sel.strSort === 'desc')}
+                testID="price-sort-down"
+              />
             </View>
           </Pressable>
         </View>
@@ -391,8 +346,8 @@ export function CategoryView() {
           <View style={styles.entry}>
             <HomeGoodsContainer
               goods={[item]}
-              onGoodsTap={(v) => void _gotoDetail(v)}
-              onJoinTap={_join}
+              onGoodsTap={cards.onGoodsTap}
+              onJoinTap={cards.onJoinTap}
             />
           </View>
         )}
@@ -430,34 +385,34 @@ function Divider() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
-  categoryRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  categoryRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.white },
   tabs: { alignItems: 'center' },
   tab: { alignItems: 'center' },
   center: { alignItems: 'center', justifyContent: 'center' },
-  selectedText: { color: RED, fontWeight: 'bold' },
-  plainText: { color: '#000000' },
-  red: { color: RED },
+  selectedText: { color: Colors.red, fontWeight: 'bold' },
+  plainText: { color: Colors.black },
+  red: { color: Colors.red },
   filterButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  divider: { height: 1, backgroundColor: '#EEEEEE' },
+  divider: { height: 1, backgroundColor: Colors.divider },
   goodsArea: { flex: 1 },
-  entry: { backgroundColor: '#FFFFFF' },
+  entry: { backgroundColor: Colors.white },
   filter: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     zIndex: 20,
     elevation: 4,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
   filterHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   priceControl: { flexDirection: 'row', alignItems: 'center' },
-  glyph: { fontFamily: IconFont.family, color: '#000000' },
+  glyph: { color: Colors.black },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: {
     height: 30,
@@ -466,8 +421,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chipOn: { borderColor: RED, backgroundColor: 'rgba(244,67,54,0.08)' },
-  chipOff: { borderColor: '#000000', backgroundColor: '#FFFFFF' },
+  chipOn: { borderColor: Colors.red, backgroundColor: Colors.redFaint },
+  chipOff: { borderColor: Colors.black, backgroundColor: Colors.white },
   retry: { minHeight: 100, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  retryText: { fontSize: 14, color: '#666666' },
+  retryText: { fontSize: 14, color: Colors.textMuted },
 });

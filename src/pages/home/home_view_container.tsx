@@ -1,21 +1,21 @@
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MyRouter } from '../../app_configuration/my_router';
 import { Backend } from '../../common/backend';
 import { Global } from '../../common/global';
 import { GlobalWidget } from '../../common/global_widget';
-import { Log } from '../../common/log';
-import { ignoreFailure } from '../../common/my_http';
+import { useGoodsNavigation } from '../../common/goods_navigation';
+import { Colors } from '../../common/theme';
+import { useBackendLoad, useStartup } from '../../common/use_backend_load';
 import { firstImage, HomeGoodsContainer } from '../../components/home_goods';
 import { HomeModuleTitleContainer } from '../../components/home_module_title';
 import { MyLoadingWidget } from '../../components/loading';
 import { RefreshControl } from '../../components/refresh_control';
 import { SwiperView } from '../../components/swiper_view';
 import type { GoodsItem } from '../../models/goods';
-import { MyRouter } from '../../router';
-import { Utils } from '../../utils';
 import { isJsonObject, textForm } from '../../utils/json';
 import { useScreenUtil } from '../../utils/screen_util';
 
@@ -27,123 +27,96 @@ interface Banners {
   links: string[];
 }
 
-/** Hand-over values for the screen about to open. */
-function remember(values: Record<string, unknown>): void {
-  Object.assign(Global.appLocalData, values);
-}
-
 /** Zero-price trials every user has. */
 const ZERO_PAY_TRIALS = 2;
 const BANNER_HEIGHT = 160;
+const SHARE_SIZE = 80;
+const SHARE_BOTTOM = 40;
 
 type FeedEntry = { kind: 'banner' } | { kind: 'zero' } | { kind: 'module'; index: number };
+
+/** A result that says the login screen closed after a sign-in (any non-empty text). */
+function signedInOnReturn(result: unknown): boolean {
+  return result !== undefined && result !== null && result !== '';
+}
 
 /** The first tab: banners, the zero-price module and the labelled goods modules. */
 export function HomeViewContainer() {
   const s = useScreenUtil();
+  const loads = useBackendLoad();
   const [modules, setModules] = useState<LabelModule[]>([]);
   const [zeroGoods, setZeroGoods] = useState<GoodsItem[]>([]);
   const [freeCount, setFreeCount] = useState<number>(ZERO_PAY_TRIALS);
   const [banners, setBanners] = useState<Banners | null>(null);
   const [loading, setLoading] = useState(true);
-  const live = useRef(true);
 
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const _getBanner = useCallback(async () => {
+    const r = await loads.load('banner', Backend.getBannerInfo, { quiet: true });
+    if (r?.kind !== 'ok' || !Array.isArray(r.reply.data)) return;
+    const items = r.reply.data.filter(isJsonObject);
+    setBanners({
+      images: items.map((b) => textForm(b.imgUrl)),
+      links: items.map((b) => textForm(b.linkUrl)),
+    });
+  }, [loads]);
 
-  const _getBanner = useCallback(() => {
-    Backend.getBannerInfo()
-      .then((reply) => {
-        if (!live.current || reply.code !== 1 || !Array.isArray(reply.data)) return;
-        const items = reply.data.filter(isJsonObject);
-        setBanners({
-          images: items.map((b) => textForm(b.imgUrl)),
-          links: items.map((b) => textForm(b.linkUrl)),
-        });
-      })
-      .catch(ignoreFailure);
-  }, []);
+  const _getHomeModule = useCallback(async () => {
+    const r = await loads.load('modules', Backend.findGoodsByLabel);
+    if (!r) return;
+    if (r.kind === 'ok') {
+      setModules(Array.isArray(r.reply.data) ? r.reply.data.filter(isJsonObject) : []);
+    }
+    // The only place the overlay of the feed is taken away.
+    setLoading(false);
+  }, [loads]);
 
-  const _getHomeModule = useCallback(() => {
-    Backend.findGoodsByLabel()
-      .then((reply) => {
-        if (!live.current) return;
-        if (reply.code === 1) {
-          setModules(Array.isArray(reply.data) ? reply.data.filter(isJsonObject) : []);
-        } else {
-          Utils.showToast(reply.msg);
-        }
-      })
-      .catch((e: unknown) => Log.d('label modules failed', e))
-      // The only place the overlay of the feed is taken away.
-      .finally(() => live.current && setLoading(false));
-  }, []);
-
-  const _getZeroPay = useCallback(() => {
-    Backend.freePurchaseModule()
-      .then((reply) => {
-        if (!live.current) return;
-        const data = isJsonObject(reply.data) ? reply.data : {};
-        const goods = Array.isArray(data.goods) ? data.goods.filter(isJsonObject) : [];
-        if (reply.code === 1 && goods.length > 0) {
-          setZeroGoods(goods);
-          const used = Number(data.freeCount ?? 0);
-          setFreeCount(Number.isFinite(used) ? used : 0);
-        } else {
-          setZeroGoods([]);
-          setFreeCount(ZERO_PAY_TRIALS);
-        }
-      })
-      .catch(ignoreFailure);
-  }, []);
+  const _getZeroPay = useCallback(async () => {
+    const r = await loads.load('zero', Backend.freePurchaseModule, { quiet: true });
+    if (!r || r.kind === 'noReply') return;
+    const data = isJsonObject(r.reply.data) ? r.reply.data : {};
+    const goods = Array.isArray(data.goods) ? data.goods.filter(isJsonObject) : [];
+    if (r.kind === 'ok' && goods.length > 0) {
+      setZeroGoods(goods);
+      const used = Number(data.freeCount ?? 0);
+      setFreeCount(Number.isFinite(used) ? used : 0);
+    } else {
+      setZeroGoods([]);
+      setFreeCount(ZERO_PAY_TRIALS);
+    }
+  }, [loads]);
 
   const _reloadAll = useCallback(() => {
-    _getBanner();
-    _getHomeModule();
-    _getZeroPay();
+    void _getBanner();
+    void _getHomeModule();
+    void _getZeroPay();
   }, [_getBanner, _getHomeModule, _getZeroPay]);
 
-  useEffect(() => {
-    _reloadAll();
-  }, [_reloadAll]);
+  useStartup(_reloadAll);
 
   const _onRefresh = () => {
     setLoading(true);
     _reloadAll();
   };
 
-  const _gotoDetail = async (v: { goodsId: string; goodsName: string; commissionId: string }) => {
-    remember(v);
-    const result = await MyRouter.push('goodsdetail');
-    if (live.current && result === 'no_product') _reloadAll();
-  };
-
-  const _gotoOrder = (v: { goodsId: string; commissionId: string }) => {
-    remember(v);
-    void MyRouter.push('goodsorder');
-  };
+  const cards = useGoodsNavigation({ onVanished: _reloadAll });
 
   const _gotoMore = (v: { labelTitle: string; commissionCount: string }) => {
-    remember(v);
+    Global.handOver(v);
     void MyRouter.push('moregoods');
   };
 
   const _gotoBanner = (links: string[], index: number) => {
-    remember({ banner_url: links[index] ?? '' });
+    Global.handOver({ banner_url: links[index] ?? '' });
     void MyRouter.push('my_activity');
   };
 
   const _gotoZeroPayList = async () => {
     if (Global.isSignedIn()) {
       await MyRouter.push('zero_pay');
-      if (live.current) _reloadAll();
+      if (loads.isOpen()) _reloadAll();
     } else {
       const result = await MyRouter.push('login');
-      if (live.current && result !== undefined && result !== null && result !== '') _reloadAll();
+      if (loads.isOpen() && signedInOnReturn(result)) _reloadAll();
     }
   };
 
@@ -152,7 +125,7 @@ export function HomeViewContainer() {
       void MyRouter.push('invitation');
     } else {
       const result = await MyRouter.push('login');
-      if (live.current && result !== undefined && result !== null && result !== '') _getZeroPay();
+      if (loads.isOpen() && signedInOnReturn(result)) void _getZeroPay();
     }
   };
 
@@ -248,8 +221,8 @@ export function HomeViewContainer() {
         <HomeGoodsContainer
           goods={Array.isArray(m.goods) ? (m.goods as (GoodsItem | null)[]) : []}
           row={Number(m.row)}
-          onGoodsTap={(v) => void _gotoDetail(v)}
-          onJoinTap={_gotoOrder}
+          onGoodsTap={cards.onGoodsTap}
+          onJoinTap={cards.onJoinTap}
         />
       </View>
     );
@@ -272,6 +245,8 @@ export function HomeViewContainer() {
             renderItem={renderEntry}
             keyExtractor={(e) => (e.kind === 'module' ? `module-${e.index}` : e.kind)}
             getItemType={(e) => e.kind}
+            // The last card scrolls clear of the floating share button.
+            contentContainerStyle={{ paddingBottom: SHARE_BOTTOM + SHARE_SIZE + 10 }}
             refreshControl={<RefreshControl refreshing={false} onRefresh={_onRefresh} />}
           />
           <Pressable
@@ -301,27 +276,33 @@ function TileImage(props: { uri: string; size: number; margin: number; radius: n
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
-  body: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  body: { flex: 1, backgroundColor: Colors.pageBackground },
   abs: { position: 'absolute' },
   center: { alignItems: 'center', justifyContent: 'center' },
   zeroRow: { alignItems: 'center' },
   zero: { overflow: 'hidden' },
-  remaining: { color: '#FFFFFF', fontWeight: 'bold' },
+  remaining: { color: Colors.white, fontWeight: 'bold' },
   tiles: { right: 0, flexDirection: 'row', overflow: 'hidden' },
-  tile: { backgroundColor: '#FFFFFF', alignItems: 'center', borderRadius: 6 },
+  tile: { backgroundColor: Colors.white, alignItems: 'center', borderRadius: 6 },
   tilePill: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#EEEEEE',
+    backgroundColor: Colors.divider,
     borderRadius: 20,
     paddingLeft: 8,
   },
-  tilePrice: { color: '#999999', textDecorationLine: 'line-through', flexShrink: 1 },
-  tileZero: { backgroundColor: '#F44336', borderRadius: 20, justifyContent: 'center' },
-  tileZeroText: { color: '#FFFFFF' },
-  module: { backgroundColor: '#FFFFFF', marginBottom: 20 },
-  share: { position: 'absolute', right: 10, bottom: 40, width: 80, height: 80 },
-  shareImage: { width: 80, height: 80 },
+  tilePrice: { color: Colors.textLight, textDecorationLine: 'line-through', flexShrink: 1 },
+  tileZero: { backgroundColor: Colors.red, borderRadius: 20, justifyContent: 'center' },
+  tileZeroText: { color: Colors.white },
+  module: { backgroundColor: Colors.white, marginBottom: 20 },
+  share: {
+    position: 'absolute',
+    right: 10,
+    bottom: SHARE_BOTTOM,
+    width: SHARE_SIZE,
+    height: SHARE_SIZE,
+  },
+  shareImage: { width: SHARE_SIZE, height: SHARE_SIZE },
 });

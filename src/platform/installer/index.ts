@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
 import { loadIntentLauncher } from './intent_launcher';
-import { presentToast } from '../../components/toast';
 import { loadFileSystem } from '../file_storage/expo_file_system';
+import { Utils } from '../../utils';
 import { platformLayer } from '../select';
 
 /** Hands a downloaded package to the application registered for it: the system installer. */
@@ -24,7 +24,7 @@ export function sandboxInstallRequests(): readonly string[] {
 class SandboxInstaller implements PackageInstaller {
   async install(path: string) {
     sandboxRequests.push(path);
-    presentToast('沙箱：已交给安装程序');
+    Utils.showToast('沙箱：已交给安装程序');
   }
 }
 

@@ -12,7 +12,8 @@ import { UmengAnalysis } from '../../../common/umeng_analysis';
 import { clipboardService } from '../../../platform/clipboard';
 import { Utils } from '../../../utils';
 import { decodeJson } from '../../../utils/json';
-import { twoDecimals, UserCenterContainer } from '../user_center_container';
+import { twoDecimals } from '../../../utils/money';
+import { UserCenterContainer } from '../user_center_container';
 
 jest.mock('../../../platform/clipboard', () => {
   const service = { getText: jest.fn(), setText: jest.fn(async () => undefined) };

@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+
+/** How a dialog is shown. */
+export interface DialogOptions {
+  /** Where the content sits: centred (dialogs) or at the bottom edge (sheets). */
+  align?: 'center' | 'bottom';
+  /** Whether a tap outside the content closes it. */
+  dismissible?: boolean;
+}
+
+type Listener = (message: string | null) => void;
+type DialogPresenter = <T>(body: ReactNode, options?: DialogOptions) => Promise<T | undefined>;
+
+/** About a second, the platform's short duration. */
+export const TOAST_MILLIS = 1000;
+
+let toastListener: Listener | null = null;
+let toastTimer: ReturnType<typeof setTimeout> | null = null;
+let dialogPresenter: DialogPresenter = async () => undefined;
+
+/** Shows a toast; a new one replaces the one on screen. The toast host draws it. */
+export function presentToast(message: string): void {
+  if (toastTimer) clearTimeout(toastTimer);
+  toastListener?.(message);
+  toastTimer = setTimeout(() => {
+    toastTimer = null;
+    toastListener?.(null);
+  }, TOAST_MILLIS);
+}
+
+/** The toast host's subscription; returns its removal. */
+export function listenToToasts(listener: Listener): () => void {
+  toastListener = listener;
+  return () => {
+    if (toastListener === listener) toastListener = null;
+  };
+}
+
+/** The navigator shows dialogs; it registers itself when it is set up. */
+export function setDialogPresenter(presenter: DialogPresenter): void {
+  dialogPresenter = presenter;
+}
+
+export function presentDialog<T>(body: ReactNode, options?: DialogOptions): Promise<T | undefined> {
+  return dialogPresenter<T>(body, options);
+}
