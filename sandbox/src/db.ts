@@ -259,15 +259,18 @@ const MIGRATIONS: readonly string[] = [
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
+/** SQLite's name for a private database that lives as long as its connection. */
+export const IN_MEMORY = ':memory:';
+
 export interface OpenOptions {
-  /** A file path, or ":memory:". */
+  /** A file path, or IN_MEMORY. */
   file: string;
   /** Delete the file (and its WAL companions) first. */
   fresh: boolean;
 }
 
 export function openDatabase({ file, fresh }: OpenOptions): Db {
-  const inMemory = file === ':memory:';
+  const inMemory = file === IN_MEMORY;
   if (!inMemory) {
     if (fresh) {
       for (const suffix of ['', '-wal', '-shm', '-journal'])

@@ -3,7 +3,8 @@
  *
  *   --host H               HOST                        127.0.0.1 (0.0.0.0 to reach it from a phone)
  *   --port N               PORT                        8080
- *   --db FILE              SANDBOX_DB                  sandbox/data/sandbox.db
+ *   --db FILE              SANDBOX_DB                  sandbox/data/sandbox.db; ":memory:" for a
+ *                                                      throw-away one, gone when the sandbox stops
  *   --fresh                                            delete and re-seed the database first
  *   --large N              SANDBOX_LARGE               0 extra goods (benchmarks)
  *   --public-url URL       SANDBOX_PUBLIC_URL          the request's Host (base of image URLs)
@@ -22,6 +23,7 @@
 import os from 'node:os';
 import path from 'node:path';
 
+import { IN_MEMORY } from './db';
 import { startSandbox, type SandboxOptions } from './server';
 
 const USAGE = `Usage: tsx sandbox/src/main.ts [--host H] [--port N] [--db FILE] [--fresh] [--large N]
@@ -40,6 +42,11 @@ function wholeNumber(name: string, value: string, max: number): number {
   return Number(value);
 }
 
+/** A database file against the working folder; ":memory:" is SQLite's name, not a file. */
+function dbFile(value: string): string {
+  return value === IN_MEMORY ? IN_MEMORY : path.resolve(value);
+}
+
 function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): SandboxOptions {
   const options: SandboxOptions = { log: true };
   const fromEnv = (name: string) =>
@@ -51,7 +58,7 @@ function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): SandboxOpti
   const envPublicUrl = fromEnv('SANDBOX_PUBLIC_URL');
   if (envHost) options.host = envHost;
   if (envPort) options.port = wholeNumber('PORT', envPort, 65535);
-  if (envDb) options.dbFile = path.resolve(envDb);
+  if (envDb) options.dbFile = dbFile(envDb);
   if (envLarge) options.largeCategoryGoods = wholeNumber('SANDBOX_LARGE', envLarge, 1_000_000);
   if (envPublicUrl) options.publicUrl = envPublicUrl;
   const envPace = fromEnv('SANDBOX_JOIN_PACE_MS');
@@ -82,7 +89,7 @@ function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): SandboxOpti
         options.port = wholeNumber('--port', value(), 65535);
         break;
       case '--db':
-        options.dbFile = path.resolve(value());
+        options.dbFile = dbFile(value());
         break;
       case '--fresh':
         options.fresh = true;

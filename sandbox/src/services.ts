@@ -149,11 +149,13 @@ function registerSdkServices(app: FastifyInstance, deps: SdkDeps): void {
     }
   };
 
+  // "pending" is a payment the wallet reports as still processing ("8000"): the money is
+  // taken and the notice arrives as for "pay", so only the backend can confirm it.
   app.post('/alipay/pay', async (request, reply) => {
     const body = bodyOf(request);
     const outcome = textField(body, 'outcome');
-    if (outcome !== 'pay' && outcome !== 'cancel') {
-      return refuse(reply, 400, 'outcome must be "pay" or "cancel"');
+    if (outcome !== 'pay' && outcome !== 'cancel' && outcome !== 'pending') {
+      return refuse(reply, 400, 'outcome must be "pay", "cancel" or "pending"');
     }
     if (outcome === 'cancel') return { resultStatus: '6001', result: '', memo: '用户中途取消' };
     const terms = deps.signer.verify(textField(body, 'payInfo'));
@@ -176,6 +178,7 @@ function registerSdkServices(app: FastifyInstance, deps: SdkDeps): void {
       timer.unref();
       deps.timers.add(timer);
     }
+    if (outcome === 'pending') return { resultStatus: '8000', result: '', memo: '正在处理中' };
     const result = JSON.stringify({
       out_trade_no: order.orderNo,
       total_amount: terms.amount,

@@ -749,6 +749,32 @@ describe('sandbox payments', () => {
       await slow.close();
     }
   });
+
+  test('pending checks the signature, answers "8000", and the notice still arrives', async () => {
+    const slow = await startSandbox({ ...quiet, paymentDelayMs: 150 });
+    try {
+      const user = await signIn(slow.url, '13800000004');
+      const address = await addAddress(slow.url, user.token);
+      const offer = offerOf(slow, 'home-towel', 20);
+      const { orderNo, payInfo } = await createOrder(slow.url, user.token, offer, address);
+      const isPaid = async () =>
+        (await apiPost(slow.url, 'order/orderIsPay', { orderNo, token: user.token })).body.data;
+      const pending = (text: string) =>
+        service(slow.url, 'alipay/pay', { payInfo: text, outcome: 'pending' });
+
+      const forged = await pending(payInfo.replace(/&amount=[\d.]+/, '&amount=0.01'));
+      assert.deepEqual([forged.body.resultStatus, forged.body.memo], ['4000', '签名错误']);
+      const answered = await pending(payInfo);
+      assert.equal(answered.body.resultStatus, '8000');
+      assert.equal(await isPaid(), false, 'not yet');
+      const again = await pending(payInfo);
+      assert.deepEqual([again.body.resultStatus, again.body.memo], ['4000', '订单已支付']);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      assert.equal(await isPaid(), true);
+    } finally {
+      await slow.close();
+    }
+  });
 });
 
 describe('sandbox SDK services', () => {

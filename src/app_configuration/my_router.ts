@@ -173,7 +173,10 @@ export class MyRouter {
   }
 
   /** Opens a route on top of the stack. A route that cannot open yields no result at once. */
-  static push<T = unknown>(name: RouteName, args?: Record<string, unknown>): Promise<T | undefined> {
+  static push<T = unknown>(
+    name: RouteName,
+    args?: Record<string, unknown>,
+  ): Promise<T | undefined> {
     if (!MyRouter._canOpen(name)) return Promise.resolve(undefined);
     const id = `r${nextId++}`;
     return new Promise<T | undefined>((resolve) => {

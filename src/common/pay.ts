@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { Backend } from './backend';
 import { Settings } from './config';
 import { Log } from './log';
-import { ignoreFailure } from './my_http';
+import { ignoreFailure, isSuccess } from './my_http';
 import { paymentSdk } from '../platform/payment';
 import { Utils } from '../utils';
 import { isJsonObject, textForm } from '../utils/json';
@@ -15,37 +15,111 @@ import { isJsonObject, textForm } from '../utils/json';
 export interface PayOperation {
   cancel(): void;
   readonly cancelled: boolean;
+  /**
+   * Settles once the operation is over in any way: one of its callbacks ran, it stopped
+   * without one (a refused or broken reply, no payment text, an SDK error), or it was
+   * cancelled. Never rejects.
+   */
+  readonly done: Promise<void>;
 }
 
+/**
+ * An operation ends when a callback of its caller has run, when it is cancelled, or when none
+ * of its steps is pending any more. Every reply, SDK answer and timer goes through `follow` or
+ * `later`, so a path that stops without a callback ends the operation by itself.
+ */
 class Operation implements PayOperation {
   cancelled = false;
+  readonly done: Promise<void>;
+  private ended = false;
+  private pending = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private resolveDone: () => void = () => undefined;
+
+  constructor() {
+    this.done = new Promise<void>((resolve) => {
+      this.resolveDone = resolve;
+    });
+  }
 
   cancel(): void {
     this.cancelled = true;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.end();
+  }
+
+  /** Runs `onValue` (or `onError`) when the promise settles, unless the operation is over. */
+  follow<T>(
+    promise: Promise<T>,
+    onValue: (value: T) => void,
+    onError: (error: unknown) => void,
+  ): void {
+    this.pending++;
+    promise.then(
+      (value) => this.step(() => onValue(value)),
+      (error: unknown) => this.step(() => onError(error)),
+    );
   }
 
   later(ms: number, work: () => void): void {
+    this.pending++;
     this.timer = setTimeout(() => {
       this.timer = null;
-      if (!this.cancelled) work();
+      this.step(work);
     }, ms);
   }
 
-  /** Runs `work` only while the operation is live. */
-  guard<A extends unknown[]>(work: (...args: A) => void): (...args: A) => void {
+  /** Wraps a callback of the caller: it runs at most once, and running it ends the operation. */
+  outcome<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
     return (...args: A) => {
-      if (!this.cancelled) work(...args);
+      if (this.ended) return;
+      try {
+        callback(...args);
+      } finally {
+        this.end();
+      }
     };
+  }
+
+  /** Ends the operation if nothing of it is pending: for a start that had nothing to do. */
+  endIfIdle(): void {
+    if (this.pending === 0) this.end();
+  }
+
+  private step(work: () => void): void {
+    try {
+      if (!this.ended) work();
+    } finally {
+      this.pending--;
+      this.endIfIdle();
+    }
+  }
+
+  private end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.resolveDone();
   }
 }
 
 const PAID = '9000';
+/**
+ * Answers after which the money may have been taken: still processing, result unknown. The
+ * wallet's advice is to ask the merchant's backend.
+ */
+const UNKNOWN: ReadonlySet<string> = new Set(['8000', '6004']);
 const RECHECK_MILLIS = 2000;
 /** Not-paid answers after which a check loop gives up: seven checks in all. */
 const LAST_CHECK = 5;
+
+/** What to do with each kind of wallet answer. */
+interface SdkSteps {
+  onSuccess(): void;
+  onFailure(): void;
+  /** For an unknown result; without it an unknown result is a failure. */
+  onUnknown?: () => void;
+}
 
 /** The fresh payment text of an "order/pay" reply, or null when the reply carries none. */
 function payInfoOf(data: unknown): string | null {
@@ -62,15 +136,28 @@ export class Pay {
     await paymentSdk().setScheme(Settings.paySchema);
   }
 
-  /** Pays with a signed payment text: `onSuccess` for "9000", `onFailure` for any other answer. */
+  /**
+   * Pays with a signed payment text: `onSuccess` for "9000", `onFailure` for a refusal. With
+   * the order number, an unknown result is settled by the backend's check loop (`onSuccess`
+   * when it confirms, `onFailure` when it does not); without it, it is a failure.
+   */
   static aliPay(
     payInfo: string | null | undefined,
     onSuccess: () => void,
     onFailure: () => void,
+    orderNo?: string,
   ): PayOperation {
     const op = new Operation();
-    if (!payInfo) return op;
-    Pay._sdkPay(payInfo, op, op.guard(onSuccess), op.guard(onFailure));
+    if (payInfo) {
+      const success = op.outcome(onSuccess);
+      const failure = op.outcome(onFailure);
+      Pay._sdkPay(payInfo, op, {
+        onSuccess: success,
+        onFailure: failure,
+        onUnknown: orderNo ? () => Pay._check(op, 0, orderNo, failure, () => success()) : undefined,
+      });
+    }
+    op.endIfIdle();
     return op;
   }
 
@@ -81,11 +168,14 @@ export class Pay {
     onPaid: (orderNo: string) => void,
   ): PayOperation {
     const op = new Operation();
-    Pay._check(op, 0, orderNo, op.guard(onGiveUp), op.guard(onPaid));
+    Pay._check(op, 0, orderNo, op.outcome(onGiveUp), op.outcome(onPaid));
     return op;
   }
 
-  /** Pays an unpaid order again with a fresh payment text, then confirms it like `checkPay`. */
+  /**
+   * Pays an unpaid order again with a fresh payment text, then confirms it like `checkPay`.
+   * An unknown result is confirmed the same way, but not confirming it is a failed payment.
+   */
   static payAgain(
     onGiveUp: () => void,
     orderNo: string,
@@ -93,27 +183,27 @@ export class Pay {
     onPaid: (orderNo: string) => void,
   ): PayOperation {
     const op = new Operation();
-    Backend.pay(orderNo).then((reply) => {
-      if (op.cancelled) return;
-      if (reply.code !== 1) return;
-      const payInfo = payInfoOf(reply.data);
-      if (payInfo === null) return;
-      Pay._sdkPay(
-        payInfo,
-        op,
-        () => Pay._check(op, 0, orderNo, op.guard(onGiveUp), op.guard(onPaid)),
-        op.guard(() => onPayFailed(orderNo)),
-      );
-    }, ignoreFailure);
+    const giveUp = op.outcome(onGiveUp);
+    const failed = op.outcome(() => onPayFailed(orderNo));
+    const paid = op.outcome(onPaid);
+    op.follow(
+      Backend.pay(orderNo),
+      (reply) => {
+        if (!isSuccess(reply)) return;
+        const payInfo = payInfoOf(reply.data);
+        if (payInfo === null) return;
+        Pay._sdkPay(payInfo, op, {
+          onSuccess: () => Pay._check(op, 0, orderNo, giveUp, paid),
+          onFailure: failed,
+          onUnknown: () => Pay._check(op, 0, orderNo, failed, paid),
+        });
+      },
+      ignoreFailure,
+    );
     return op;
   }
 
-  private static _sdkPay(
-    payInfo: string,
-    op: Operation,
-    onSuccess: () => void,
-    onFailure: () => void,
-  ): void {
+  private static _sdkPay(payInfo: string, op: Operation, steps: SdkSteps): void {
     let answer: Promise<{ resultStatus: unknown }>;
     try {
       answer = paymentSdk().pay(payInfo);
@@ -121,13 +211,15 @@ export class Pay {
       Log.d('payment SDK failed', e);
       return;
     }
-    answer.then(
+    op.follow(
+      answer,
       (result) => {
-        if (op.cancelled) return;
-        if (textForm(result?.resultStatus) === PAID) onSuccess();
-        else onFailure();
+        const status = textForm(result?.resultStatus);
+        if (status === PAID) steps.onSuccess();
+        else if (UNKNOWN.has(status) && steps.onUnknown) steps.onUnknown();
+        else steps.onFailure();
       },
-      (e: unknown) => Log.d('payment SDK failed', e),
+      (e) => Log.d('payment SDK failed', e),
     );
   }
 
@@ -138,23 +230,25 @@ export class Pay {
     onGiveUp: () => void,
     onPaid: (orderNo: string) => void,
   ): void {
-    if (op.cancelled) return;
-    Backend.orderIsPay(orderNo).then((reply) => {
-      Log.d('orderIsPay', reply);
-      if (op.cancelled) return;
-      if (reply.code !== 1) {
-        Utils.showToast(reply.msg);
-        return;
-      }
-      if (reply.data === true) {
-        onPaid(orderNo);
-        return;
-      }
-      if (counter > LAST_CHECK) {
-        onGiveUp();
-        return;
-      }
-      op.later(RECHECK_MILLIS, () => Pay._check(op, counter + 1, orderNo, onGiveUp, onPaid));
-    }, ignoreFailure);
+    op.follow(
+      Backend.orderIsPay(orderNo),
+      (reply) => {
+        Log.d('orderIsPay', reply);
+        if (!isSuccess(reply)) {
+          Utils.showToast(reply.msg);
+          return;
+        }
+        if (reply.data === true) {
+          onPaid(orderNo);
+          return;
+        }
+        if (counter > LAST_CHECK) {
+          onGiveUp();
+          return;
+        }
+        op.later(RECHECK_MILLIS, () => Pay._check(op, counter + 1, orderNo, onGiveUp, onPaid));
+      },
+      ignoreFailure,
+    );
   }
 }

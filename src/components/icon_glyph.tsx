@@ -47,11 +47,7 @@ function useIconFont(): boolean {
  * One glyph of the icon font. Until the font has loaded it keeps its place but stays
  * invisible: its code points would show as boxes in another font.
  */
-export function IconGlyph(props: {
-  glyph: string;
-  style?: StyleProp<TextStyle>;
-  testID?: string;
-}) {
+export function IconGlyph(props: { glyph: string; style?: StyleProp<TextStyle>; testID?: string }) {
   const ready = useIconFont();
   return (
     <Text

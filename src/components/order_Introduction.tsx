@@ -6,6 +6,7 @@ import { MyRouter, type RouteName } from '../app_configuration/my_router';
 import { Global } from '../common/global';
 import { Log } from '../common/log';
 import { Pay, type PayOperation } from '../common/pay';
+import { Colors, TextSize } from '../common/theme';
 import type { OrderItem } from '../models/goods';
 import { isJsonObject, textForm } from '../utils/json';
 import { useScreenUtil, type ScreenUtil } from '../utils/screen_util';
@@ -17,8 +18,6 @@ export interface OrderIntroductionProps {
 }
 
 export const UPDATE_ORDER_LIST = 'update_order_list';
-
-const RED = '#F44336';
 
 const STATUS_TEXT = new Map<string, string>([
   ['1', '进行中'],
@@ -130,7 +129,12 @@ function renderButton(v: OrderValues, actions: OrderActions, su: ScreenUtil) {
               },
             ]}
           >
-            <Text style={{ fontSize: su.sp(24), color: filled ? '#FFFFFF' : '#666666' }}>
+            <Text
+              style={{
+                fontSize: su.sp(TextSize.body),
+                color: filled ? Colors.white : Colors.textMuted,
+              }}
+            >
               {label}
             </Text>
           </Pressable>
@@ -142,7 +146,7 @@ function renderButton(v: OrderValues, actions: OrderActions, su: ScreenUtil) {
 
 function amountLine(v: OrderValues, su: ScreenUtil) {
   if (!SETTLED.has(v.orderStatus)) return null;
-  const size = { fontSize: su.sp(24) };
+  const size = { fontSize: su.sp(TextSize.body) };
   return (
     <Text style={[size, { marginTop: su.w(16) }]} testID="order-amounts">
       <Text style={styles.bold}>货款原路退还:</Text>
@@ -165,10 +169,10 @@ function _orderSingle(v: OrderValues, actions: OrderActions, su: ScreenUtil, key
     >
       <View style={styles.header}>
         <View style={[styles.bar, { width: su.w(6), height: su.w(28), marginRight: su.w(12) }]} />
-        <Text style={[styles.orderNo, { fontSize: su.sp(26) }]} numberOfLines={1}>
+        <Text style={[styles.orderNo, { fontSize: su.sp(TextSize.label) }]} numberOfLines={1}>
           订单号：<Text style={styles.bold}>{v.orderNo}</Text>
         </Text>
-        <Text style={[styles.red, { fontSize: su.sp(26) }]} testID="order-status">
+        <Text style={[styles.red, { fontSize: su.sp(TextSize.label) }]} testID="order-status">
           {getStrOrderStatus(v.orderStatus)}
         </Text>
       </View>
@@ -184,17 +188,22 @@ function _orderSingle(v: OrderValues, actions: OrderActions, su: ScreenUtil, key
         )}
         <View style={[styles.goodsText, { marginLeft: su.w(20), height: side }]}>
           <View style={styles.line}>
-            <Text style={[styles.name, { fontSize: su.sp(28) }]} numberOfLines={1}>
+            <Text style={[styles.name, { fontSize: su.sp(TextSize.title) }]} numberOfLines={1}>
               {v.goodsName}
             </Text>
-            <Text style={[styles.light, { fontSize: su.sp(24), marginLeft: su.w(12) }]}>x1</Text>
+            <Text style={[styles.light, { fontSize: su.sp(TextSize.body), marginLeft: su.w(12) }]}>
+              x1
+            </Text>
           </View>
           <View style={styles.line}>
-            <Text style={[styles.light, styles.time, { fontSize: su.sp(22) }]} numberOfLines={1}>
+            <Text
+              style={[styles.light, styles.time, { fontSize: su.sp(TextSize.small) }]}
+              numberOfLines={1}
+            >
               {v.strCreateTime}
             </Text>
-            <Text style={[styles.dark, { fontSize: su.sp(24) }]}>实付：</Text>
-            <Text style={[styles.red, styles.semiBold, { fontSize: su.sp(28) }]}>
+            <Text style={[styles.dark, { fontSize: su.sp(TextSize.body) }]}>实付：</Text>
+            <Text style={[styles.red, styles.semiBold, { fontSize: su.sp(TextSize.title) }]}>
               ￥{v.payAmount}
             </Text>
           </View>
@@ -221,7 +230,9 @@ function _orderList(orders: OrderItem[], actions: OrderActions, su: ScreenUtil) 
 
 /**
  * What the buttons do. One per mounted list: it outlives re-renders, and closing the list
- * cancels its payments and silences its change notices.
+ * cancels its payments and silences its change notices. An order pays once at a time: while
+ * its payment runs, further taps on its "支付" are ignored, or a double tap would stack two
+ * cashiers and the second would fail on an order the first has paid.
  */
 class OrderCardActions implements OrderActions {
   private onChange: (signal: string) => void = () => undefined;
@@ -231,7 +242,8 @@ class OrderCardActions implements OrderActions {
   notifyTo(onChange: (signal: string) => void): void {
     this.onChange = onChange;
   }
-  private readonly payments = new Set<PayOperation>();
+  /** The running payment of each order number. */
+  private readonly payments = new Map<string, PayOperation>();
 
   open(): void {
     this.alive = true;
@@ -239,7 +251,7 @@ class OrderCardActions implements OrderActions {
 
   close(): void {
     this.alive = false;
-    for (const op of this.payments) op.cancel();
+    for (const op of this.payments.values()) op.cancel();
     this.payments.clear();
   }
 
@@ -255,6 +267,7 @@ class OrderCardActions implements OrderActions {
   }
 
   pay(orderNo: string): void {
+    if (this.payments.has(orderNo)) return;
     const op = Pay.payAgain(
       () => undefined,
       orderNo,
@@ -265,7 +278,10 @@ class OrderCardActions implements OrderActions {
         this.openThenNotify('groupwait');
       },
     );
-    this.payments.add(op);
+    this.payments.set(orderNo, op);
+    void op.done.then(() => {
+      if (this.payments.get(orderNo) === op) this.payments.delete(orderNo);
+    });
   }
 
   logistics(orderNo: string, orderId: string): void {
@@ -301,25 +317,25 @@ export function OrderIntroduction({ orders, onChange }: OrderIntroductionProps) 
 }
 
 const styles = StyleSheet.create({
-  list: { flexDirection: 'column', backgroundColor: '#FFFFFF' },
-  card: { backgroundColor: '#FFFFFF' },
+  list: { flexDirection: 'column', backgroundColor: Colors.white },
+  card: { backgroundColor: Colors.white },
   header: { flexDirection: 'row', alignItems: 'center' },
-  bar: { backgroundColor: RED, borderRadius: 2 },
-  orderNo: { flex: 1, color: '#333333' },
+  bar: { backgroundColor: Colors.red, borderRadius: 2 },
+  orderNo: { flex: 1, color: Colors.text },
   goods: { flexDirection: 'row' },
-  noImage: { backgroundColor: '#EEEEEE' },
+  noImage: { backgroundColor: Colors.placeholder },
   goodsText: { flex: 1, justifyContent: 'space-between', paddingVertical: 4 },
   line: { flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 1, color: '#000000' },
+  name: { flex: 1, color: Colors.black },
   time: { flex: 1 },
-  light: { color: '#999999' },
-  dark: { color: '#555555' },
-  red: { color: RED },
+  light: { color: Colors.textLight },
+  dark: { color: Colors.textMuted },
+  red: { color: Colors.red },
   bold: { fontWeight: 'bold' },
   semiBold: { fontWeight: '600' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { alignItems: 'center', justifyContent: 'center' },
-  buttonFilled: { backgroundColor: RED },
-  buttonOutline: { borderWidth: 1, borderColor: '#BBBBBB', backgroundColor: '#FFFFFF' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
+  buttonFilled: { backgroundColor: Colors.red },
+  buttonOutline: { borderWidth: 1, borderColor: Colors.outline, backgroundColor: Colors.white },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider },
 });

@@ -2,10 +2,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialog } from '../app_configuration/dialog_context';
-import { setSandboxCashier } from '../platform/payment';
+import { Colors, TextSize } from '../common/theme';
+import { setSandboxCashier, type CashierOutcome } from '../platform/payment';
 import { Utils } from '../utils';
+import { useScreenUtil } from '../utils/screen_util';
 
-export type CashierChoice = 'pay' | 'cancel';
+export type CashierChoice = CashierOutcome;
+
+const CHOICES: ReadonlySet<unknown> = new Set<CashierChoice>(['pay', 'cancel', 'pending']);
 
 function decodePart(part: string): string {
   try {
@@ -30,25 +34,38 @@ export function readPayInfo(payInfo: string): Record<string, string> {
   return fields;
 }
 
-/** The stand-in for the wallet's cashier: the amount to pay, confirm or cancel. */
+/**
+ * The stand-in for the wallet's cashier: the amount to pay; confirm, leave the payment
+ * "still processing" (the wallet's "8000", which the backend confirms later) or cancel.
+ */
 export function SandboxCashierSheet({ payInfo }: { payInfo: string }) {
   const dialog = useDialog();
   const insets = useSafeAreaInsets();
+  const su = useScreenUtil();
   const { amount = '', subject = '' } = readPayInfo(payInfo);
+  const buttonText = { fontSize: su.sp(TextSize.large) };
   return (
     <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID="cashier-sheet">
-      <Text style={styles.title}>支付宝收银台 (沙箱)</Text>
-      <Text style={styles.subject} numberOfLines={2}>
+      <Text style={[styles.title, { fontSize: su.sp(TextSize.heading) }]}>支付宝收银台 (沙箱)</Text>
+      <Text style={[styles.subject, { fontSize: su.sp(TextSize.label) }]} numberOfLines={2}>
         {subject}
       </Text>
-      <Text style={styles.amount}>￥{amount}</Text>
+      <Text style={[styles.amount, { fontSize: su.sp(TextSize.figure) }]}>￥{amount}</Text>
       <Pressable
         style={[styles.button, styles.pay]}
         onPress={() => dialog.close('pay')}
         accessibilityRole="button"
         testID="cashier-pay"
       >
-        <Text style={styles.payText}>确认支付</Text>
+        <Text style={[styles.payText, buttonText]}>确认支付</Text>
+      </Pressable>
+      <Pressable
+        style={[styles.button, styles.pending]}
+        onPress={() => dialog.close('pending')}
+        accessibilityRole="button"
+        testID="cashier-pending"
+      >
+        <Text style={[styles.pendingText, buttonText]}>支付处理中 (8000)</Text>
       </Pressable>
       <Pressable
         style={[styles.button, styles.cancel]}
@@ -56,7 +73,7 @@ export function SandboxCashierSheet({ payInfo }: { payInfo: string }) {
         accessibilityRole="button"
         testID="cashier-cancel"
       >
-        <Text style={styles.cancelText}>取消</Text>
+        <Text style={[styles.cancelText, buttonText]}>取消</Text>
       </Pressable>
     </View>
   );
@@ -68,7 +85,7 @@ export async function presentSandboxCashier(payInfo: string): Promise<CashierCho
     align: 'bottom',
     dismissible: false,
   });
-  return choice === 'pay' ? 'pay' : 'cancel';
+  return choice !== undefined && CHOICES.has(choice) ? choice : 'cancel';
 }
 
 /** Makes the sandbox payment service ask the user through the sheet. */
@@ -78,18 +95,17 @@ export function installSandboxCashier(): void {
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     paddingTop: 20,
     paddingHorizontal: 20,
     alignItems: 'stretch',
   },
-  title: { fontSize: 16, color: '#333333', textAlign: 'center', fontWeight: '500' },
-  subject: { fontSize: 14, color: '#666666', textAlign: 'center', marginTop: 16 },
+  title: { color: Colors.text, textAlign: 'center', fontWeight: '500' },
+  subject: { color: Colors.textMuted, textAlign: 'center', marginTop: 16 },
   amount: {
-    fontSize: 32,
-    color: '#000000',
+    color: Colors.black,
     textAlign: 'center',
     fontWeight: 'bold',
     marginTop: 8,
@@ -102,8 +118,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 10,
   },
-  pay: { backgroundColor: '#1677FF' },
-  payText: { color: '#FFFFFF', fontSize: 17 },
-  cancel: { backgroundColor: '#F5F5F5' },
-  cancelText: { color: '#333333', fontSize: 17 },
+  pay: { backgroundColor: Colors.walletBlue },
+  payText: { color: Colors.white },
+  pending: { borderWidth: 1, borderColor: Colors.walletBlue, backgroundColor: Colors.white },
+  pendingText: { color: Colors.walletBlue },
+  cancel: { backgroundColor: Colors.pageBackground },
+  cancelText: { color: Colors.text },
 });

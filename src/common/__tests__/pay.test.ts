@@ -2,7 +2,7 @@ import { installFakeFetch, type Answer, type SentRequest } from '../../../test/f
 import { Utils } from '../../utils';
 import { Config } from '../config';
 import { Global } from '../global';
-import { Pay } from '../pay';
+import { Pay, type PayOperation } from '../pay';
 import { UmengAnalysis } from '../umeng_analysis';
 
 const mockSdk = { pay: jest.fn(), setScheme: jest.fn() };
@@ -29,6 +29,30 @@ function backend(script: { pay?: Answer; isPay?: Answer[] }) {
   });
   const paths = () => fake.sent.map((r) => r.url.slice(BASE.length));
   return { ...fake, paths };
+}
+
+/** Runs every reply and timer a check loop could still be waiting on. */
+async function runOut(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await flush();
+    jest.advanceTimersByTime(2000);
+  }
+  await flush();
+}
+
+const notPaid = json({ code: 1, data: false });
+const paidNow = json({ code: 1, data: true });
+/** "order/orderIsPay" answers that confirm the payment on the "1st" or the "7th" check, or never. */
+function confirmedOn(check: string): Answer[] {
+  if (check === 'never') return [notPaid];
+  return [...Array<Answer>(check === '1st' ? 0 : 6).fill(notPaid), paidNow];
+}
+
+/** Whether an operation has told its owner that it is over. */
+function watch(op: PayOperation): { ended: boolean } {
+  const seen = { ended: false };
+  void op.done.then(() => (seen.ended = true));
+  return seen;
 }
 
 let toasts: unknown[];
@@ -301,5 +325,159 @@ describe('payAgain', () => {
     expect(mockSdk.pay).toHaveBeenCalledTimes(sdkCalls);
     expect(sent).toHaveLength(requests);
     for (const c of callbacks) expect(c).not.toHaveBeenCalled();
+  });
+});
+
+describe('results the wallet cannot tell ("8000", "6004")', () => {
+  const fresh = json({ code: 1, data: { payInfo: 'orderNo=P7&amount=59.9' } });
+
+  test.each([
+    { status: '8000', confirmed: '1st', step: 'paid', checks: 1 },
+    { status: '8000', confirmed: '7th', step: 'paid', checks: 7 },
+    { status: '8000', confirmed: 'never', step: 'payment-failed', checks: 7 },
+    { status: '6004', confirmed: '1st', step: 'paid', checks: 1 },
+    { status: '6004', confirmed: '7th', step: 'paid', checks: 7 },
+    { status: '6004', confirmed: 'never', step: 'payment-failed', checks: 7 },
+    { status: '9000', confirmed: '7th', step: 'paid', checks: 7 },
+    { status: '9000', confirmed: 'never', step: 'give-up', checks: 7 },
+    { status: '6001', confirmed: '1st', step: 'payment-failed', checks: 0 },
+  ])(
+    'payAgain, "$status", confirmed $confirmed: $step after $checks checks',
+    async ({ status, confirmed, step, checks }) => {
+      mockSdk.pay.mockResolvedValue({ resultStatus: status });
+      const { paths } = backend({ pay: fresh, isPay: confirmedOn(confirmed) });
+      const steps = { 'give-up': jest.fn(), 'payment-failed': jest.fn(), paid: jest.fn() };
+      Pay.payAgain(steps['give-up'], 'P7', steps['payment-failed'], steps.paid);
+      await runOut();
+      expect(paths().filter((p) => p === 'order/orderIsPay')).toHaveLength(checks);
+      for (const [name, callback] of Object.entries(steps)) {
+        expect(callback.mock.calls).toEqual(
+          name === step ? [name === 'give-up' ? [] : ['P7']] : [],
+        );
+      }
+    },
+  );
+
+  test.each([
+    { status: '8000', orderNo: 'P7', confirmed: '1st', outcome: 'success', checks: 1 },
+    { status: '6004', orderNo: 'P7', confirmed: '7th', outcome: 'success', checks: 7 },
+    { status: '8000', orderNo: 'P7', confirmed: 'never', outcome: 'failure', checks: 7 },
+    { status: '8000', orderNo: undefined, confirmed: '1st', outcome: 'failure', checks: 0 },
+    { status: '6004', orderNo: '', confirmed: '1st', outcome: 'failure', checks: 0 },
+    { status: '9000', orderNo: 'P7', confirmed: 'never', outcome: 'success', checks: 0 },
+    { status: '6001', orderNo: 'P7', confirmed: '1st', outcome: 'failure', checks: 0 },
+  ])(
+    'aliPay, "$status" with order number $orderNo, confirmed $confirmed: $outcome',
+    async ({ status, orderNo, confirmed, outcome, checks }) => {
+      mockSdk.pay.mockResolvedValue({ resultStatus: status });
+      const { sent } = backend({ isPay: confirmedOn(confirmed) });
+      const onSuccess = jest.fn();
+      const onFailure = jest.fn();
+      Pay.aliPay('orderNo=P7&amount=9.9', onSuccess, onFailure, orderNo);
+      await runOut();
+      expect(sent).toHaveLength(checks);
+      if (checks > 0) expect(sent[0].body).toContain('orderNo=P7');
+      expect(onSuccess).toHaveBeenCalledTimes(outcome === 'success' ? 1 : 0);
+      expect(onFailure).toHaveBeenCalledTimes(outcome === 'failure' ? 1 : 0);
+    },
+  );
+
+  test('a refused check ends the loop with its toast and no callback', async () => {
+    mockSdk.pay.mockResolvedValue({ resultStatus: '8000' });
+    const { paths } = backend({
+      pay: fresh,
+      isPay: [notPaid, json({ code: 0, msg: '订单不存在' })],
+    });
+    const callbacks = [jest.fn(), jest.fn(), jest.fn()];
+    Pay.payAgain(callbacks[0], 'P7', callbacks[1], callbacks[2]);
+    await runOut();
+    expect(paths()).toEqual(['order/pay', 'order/orderIsPay', 'order/orderIsPay']);
+    expect(toasts).toEqual(['订单不存在']);
+    for (const c of callbacks) expect(c).not.toHaveBeenCalled();
+  });
+
+  test('cancel() while an unknown result is checked stops the loop', async () => {
+    mockSdk.pay.mockResolvedValue({ resultStatus: '6004' });
+    const { paths } = backend({ pay: fresh, isPay: confirmedOn('7th') });
+    const callbacks = [jest.fn(), jest.fn(), jest.fn()];
+    const op = Pay.payAgain(callbacks[0], 'P7', callbacks[1], callbacks[2]);
+    await flush();
+    op.cancel();
+    await runOut();
+    expect(paths()).toEqual(['order/pay', 'order/orderIsPay']);
+    for (const c of callbacks) expect(c).not.toHaveBeenCalled();
+  });
+
+  test('a success code written 1.0 counts, in "order/pay" and in the check', async () => {
+    mockSdk.pay.mockResolvedValue({ resultStatus: '8000' });
+    backend({
+      pay: { body: '{"code": 1.0, "data": {"payInfo": "orderNo=P7"}}' },
+      isPay: [{ body: '{"code": 1.0, "data": true}' }],
+    });
+    const onPaid = jest.fn();
+    Pay.payAgain(jest.fn(), 'P7', jest.fn(), onPaid);
+    await runOut();
+    expect(onPaid.mock.calls).toEqual([['P7']]);
+  });
+});
+
+describe('the end of an operation', () => {
+  const fresh = json({ code: 1, data: { payInfo: 'orderNo=P7&amount=59.9' } });
+  const answers = (status: string) => () => Promise.resolve({ resultStatus: status });
+
+  // prettier-ignore
+  test.each([
+    { name: 'paid', pay: fresh, sdk: answers('9000'), isPay: [paidNow] },
+    { name: 'payment failed', pay: fresh, sdk: answers('6001'), isPay: [] },
+    { name: 'given up', pay: fresh, sdk: answers('9000'), isPay: [notPaid] },
+    { name: 'unknown, not confirmed', pay: fresh, sdk: answers('8000'), isPay: [notPaid] },
+    { name: 'refused "order/pay"', pay: json({ code: 0, msg: '订单已支付' }), sdk: answers('9000'), isPay: [] },
+    { name: 'no payInfo', pay: json({ code: 1, data: {} }), sdk: answers('9000'), isPay: [] },
+    { name: 'no reply to "order/pay"', pay: new Error('offline'), sdk: answers('9000'), isPay: [] },
+    { name: 'broken "order/pay" reply', pay: { body: '<html>' }, sdk: answers('9000'), isPay: [] },
+    { name: 'SDK error', pay: fresh, sdk: () => Promise.reject(new Error('no SDK')), isPay: [] },
+    { name: 'SDK throws', pay: fresh, sdk: () => { throw new Error('no SDK'); }, isPay: [] },
+    { name: 'refused check', pay: fresh, sdk: answers('9000'), isPay: [json({ code: 0, msg: 'x' })] },
+    { name: 'no reply to a check', pay: fresh, sdk: answers('9000'), isPay: [new Error('offline')] },
+  ])('payAgain tells its owner it has ended: $name', async ({ pay, sdk, isPay }) => {
+    mockSdk.pay.mockImplementation(sdk);
+    backend({ pay, isPay });
+    const seen = watch(Pay.payAgain(jest.fn(), 'P7', jest.fn(), jest.fn()));
+    await runOut();
+    expect(seen.ended).toBe(true);
+  });
+
+  test('it has not ended while Alipay is open or the loop waits, and ends on cancel()', async () => {
+    let answer!: (r: { resultStatus: string }) => void;
+    mockSdk.pay.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    backend({ pay: fresh, isPay: [notPaid] });
+    const op = Pay.payAgain(jest.fn(), 'P7', jest.fn(), jest.fn());
+    const seen = watch(op);
+    await flush();
+    jest.advanceTimersByTime(60_000);
+    await flush();
+    expect(seen.ended).toBe(false);
+    answer({ resultStatus: '8000' });
+    await flush();
+    jest.advanceTimersByTime(2000 * 5);
+    await flush();
+    expect(seen.ended).toBe(false);
+    op.cancel();
+    await flush();
+    expect(seen.ended).toBe(true);
+  });
+
+  // prettier-ignore
+  test.each([
+    ['no payment text', () => Pay.aliPay('', jest.fn(), jest.fn())],
+    ['an SDK that throws', () => {
+      mockSdk.pay.mockImplementation(() => { throw new Error('no SDK'); });
+      return Pay.aliPay('x', jest.fn(), jest.fn(), 'P7');
+    }],
+    ['a give-up', () => { backend({}); return Pay.checkPay(jest.fn(), 'P7', jest.fn()); }],
+  ])('aliPay and checkPay end too: %s', async (_name, start) => {
+    const seen = watch(start());
+    await runOut();
+    expect(seen.ended).toBe(true);
   });
 });

@@ -1,10 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { installFakeFetch, type Answer } from '../../../test/fake_fetch';
 import { MyRouter } from '../../app_configuration/my_router';
+import { Config } from '../../common/config';
 import { Global } from '../../common/global';
-import { Pay, type PayOperation } from '../../common/pay';
+import { Pay } from '../../common/pay';
+import { UmengAnalysis } from '../../common/umeng_analysis';
 import { decodeJson } from '../../utils/json';
 import { OrderIntroduction, getStrOrderStatus } from '../order_Introduction';
+
+const mockSdk = { pay: jest.fn(), setScheme: jest.fn() };
+jest.mock('../../platform/payment', () => ({ paymentSdk: () => mockSdk }));
 
 /** An order as the backend writes it (decoded, so 10.0 keeps its written form). */
 function order(status: string, extra = ''): Record<string, unknown> {
@@ -148,7 +154,7 @@ describe('actions', () => {
       cancel = jest.fn();
       jest.spyOn(Pay, 'payAgain').mockImplementation((...args) => {
         started.push(args);
-        return { cancel, cancelled: false } as PayOperation;
+        return { cancel, cancelled: false, done: new Promise<void>(() => undefined) };
       });
     });
 
@@ -196,6 +202,77 @@ describe('actions', () => {
       expect(cancel).toHaveBeenCalledTimes(1);
       await act(async () => pushes[0].close());
       expect(onChange).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('one payment per card at a time', () => {
+    const PAY_INFO = 'orderNo=P202612190830151234&amount=59.9';
+    let cashiers: ((status: string) => void)[];
+    let payReply: Answer;
+
+    beforeEach(() => {
+      Config.baseURL = 'https://shop.example/group-shop/';
+      jest.spyOn(UmengAnalysis, 'event').mockImplementation(() => undefined);
+      cashiers = [];
+      mockSdk.pay.mockReset();
+      mockSdk.pay.mockImplementation(
+        () => new Promise((resolve) => cashiers.push((resultStatus) => resolve({ resultStatus }))),
+      );
+      payReply = { body: JSON.stringify({ code: 1, data: { payInfo: PAY_INFO } }) };
+    });
+
+    function payRequests(sent: { url: string; body?: string }[]): string[] {
+      return sent
+        .filter((r) => r.url.endsWith('order/pay'))
+        .map((r) => new URLSearchParams(r.body).get('orderNo') ?? '');
+    }
+
+    const settle = () => act(async () => undefined);
+
+    test('taps while a payment runs do nothing; when it has ended, a tap pays again', async () => {
+      const { sent } = installFakeFetch(() => payReply);
+      render(<OrderIntroduction orders={[order('2')]} onChange={jest.fn()} />);
+      const tap = () => fireEvent.press(screen.getByTestId('order-btn-支付'));
+      tap();
+      tap();
+      await settle();
+      tap(); // the cashier is open
+      expect(payRequests(sent)).toEqual(['P202612190830151234']);
+      expect(cashiers).toHaveLength(1);
+
+      act(() => cashiers[0]('6001'));
+      await settle();
+      expect(pushes.map((p) => p.name)).toEqual(['orderdetail']);
+      tap();
+      await settle();
+      expect(payRequests(sent)).toHaveLength(2);
+      expect(cashiers).toHaveLength(2);
+    });
+
+    test('a payment that ends without a callback frees the card too', async () => {
+      payReply = { body: JSON.stringify({ code: 0, msg: '订单已支付' }) };
+      const { sent } = installFakeFetch(() => payReply);
+      render(<OrderIntroduction orders={[order('2')]} onChange={jest.fn()} />);
+      fireEvent.press(screen.getByTestId('order-btn-支付'));
+      await settle();
+      fireEvent.press(screen.getByTestId('order-btn-支付'));
+      await settle();
+      expect(payRequests(sent)).toHaveLength(2);
+      expect(mockSdk.pay).not.toHaveBeenCalled();
+    });
+
+    test('another card pays while the first one is paying', async () => {
+      const { sent } = installFakeFetch(() => payReply);
+      const other = { ...order('2'), orderNo: 'P202612190830159999' };
+      render(<OrderIntroduction orders={[order('2'), other]} onChange={jest.fn()} />);
+      const [first, second] = screen.getAllByTestId('order-btn-支付');
+      fireEvent.press(first);
+      await settle();
+      fireEvent.press(second);
+      fireEvent.press(first);
+      await settle();
+      expect(payRequests(sent)).toEqual(['P202612190830151234', 'P202612190830159999']);
+      expect(cashiers).toHaveLength(2);
     });
   });
 });

@@ -10,15 +10,17 @@ const PAY_INFO =
   'orderNo=P202612190830151234&amount=59.9&subject=%E4%BF%9D%E6%B8%A9%E6%9D%AF+500ml' +
   '&timestamp=1766104215000&sign=ab12';
 
-test('the sheet shows the subject and amount of the payment text; its buttons answer', () => {
+test('the sheet shows the subject and amount of the payment text; its three buttons answer', () => {
   const pop = jest.spyOn(MyRouter, 'pop').mockImplementation(() => undefined);
   render(<SandboxCashierSheet payInfo={PAY_INFO} />);
   expect(screen.getByText('支付宝收银台 (沙箱)')).toBeTruthy();
   expect(screen.getByText('保温杯 500ml')).toBeTruthy();
   expect(screen.getByText('￥59.9')).toBeTruthy();
+  expect(screen.getByTestId('cashier-pending')).toHaveTextContent('支付处理中 (8000)');
   fireEvent.press(screen.getByTestId('cashier-pay'));
+  fireEvent.press(screen.getByTestId('cashier-pending'));
   fireEvent.press(screen.getByTestId('cashier-cancel'));
-  expect(pop.mock.calls).toEqual([['pay'], ['cancel']]);
+  expect(pop.mock.calls).toEqual([['pay'], ['pending'], ['cancel']]);
 });
 
 test.each([
@@ -31,8 +33,10 @@ test.each([
 
 test.each([
   ['pay', 'pay'],
+  ['pending', 'pending'],
   ['cancel', 'cancel'],
   [undefined, 'cancel'],
+  ['paid', 'cancel'],
 ])(
   'a sheet closed with %p counts as %p, at the bottom and not dismissible',
   async (result, choice) => {

@@ -225,7 +225,11 @@ export function CategoryView() {
               </Text>
             </View>
             <View
-              style={{ width: s.w(40), height: 2, backgroundColor: c.isSelected ? Colors.red : Colors.white }}
+              style={{
+                width: s.w(40),
+                height: 2,
+                backgroundColor: c.isSelected ? Colors.red : Colors.white,
+              }}
             />
           </Pressable>
         ))}

@@ -121,9 +121,7 @@ export function StatusShortcuts(props: { su: ScreenUtil; onOpen: (orderStatus: s
               { fontSize: su.sp(48), height: su.sp(56), lineHeight: su.sp(56) },
             ]}
           />
-          <Text style={[styles.dark, { fontSize: su.sp(24), marginTop: su.w(8) }]}>
-            {s.label}
-          </Text>
+          <Text style={[styles.dark, { fontSize: su.sp(24), marginTop: su.w(8) }]}>{s.label}</Text>
         </Pressable>
       ))}
     </View>

@@ -13,10 +13,16 @@ export interface PaymentSdk {
 }
 
 /**
- * The sandbox cashier. It asks a confirm-or-cancel presenter (the cashier sheet, installed
- * by the app once its UI is up) and forwards the choice to the sandbox's payment service.
+ * What the user chose at the sandbox cashier: pay, cancel, or a payment the wallet leaves
+ * "still processing" (answered "8000", confirmed later through the backend).
  */
-export type CashierPresenter = (payInfo: string) => Promise<'pay' | 'cancel'>;
+export type CashierOutcome = 'pay' | 'cancel' | 'pending';
+
+/**
+ * The sandbox cashier. It asks a presenter (the cashier sheet, installed by the app once its
+ * UI is up) and forwards the choice to the sandbox's payment service.
+ */
+export type CashierPresenter = (payInfo: string) => Promise<CashierOutcome>;
 let cashier: CashierPresenter = async () => 'pay';
 
 export function setSandboxCashier(presenter: CashierPresenter): void {
