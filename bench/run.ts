@@ -1,5 +1,6 @@
 // Prints the client's start-up, paging and size figures, measured in headless Chromium at a
 // phone size with the CPU slowed down four times. It judges nothing: it prints a table.
+// BENCH_DIST points it at another web export than dist/ (BENCH_RUNS: first-paint runs, 5).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -8,14 +9,22 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, REPO, VIEWPORT } from '../e2e/harness';
 import { startSandbox } from '../sandbox/src/server';
+import {
+  CPU_SLOWDOWN,
+  gzippedJs,
+  jsFilesFetched,
+  jsFilesUnder,
+  type JsSize,
+  throttledPage,
+  timeToFirst,
+} from './first_paint';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const CPU_SLOWDOWN = 4;
 const LARGE_CATEGORY = 2000;
 const SCROLL_TARGET = 500;
 const SAMPLE_AT = [10, 100, 500];
 
-const appDist = path.join(REPO, 'dist');
+const appDist = path.resolve(process.env.BENCH_DIST ?? path.join(REPO, 'dist'));
 const blankDir = path.join(REPO, 'bench', 'blank');
 const blankDist = path.join(REPO, 'bench', 'artifacts', 'blank-dist');
 
@@ -52,32 +61,18 @@ function percentile(values: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
 }
 
-async function throttledPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { page, cdp };
-}
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
-/** Milliseconds from navigation start until an element with the test id is in the page. */
-async function timeToFirst(browser: Browser, url: string, testId: string): Promise<number> {
-  const { page } = await throttledPage(browser);
-  await page.addInitScript(`(() => {
-    const id = ${JSON.stringify(testId)};
-    const observer = new MutationObserver(() => {
-      if (window.__seenAt === undefined && document.querySelector('[data-testid="' + id + '"]')) {
-        window.__seenAt = performance.now();
-        observer.disconnect();
-      }
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  })()`);
-  await page.goto(url);
-  await page.waitForSelector(`[data-testid="${testId}"]`, { timeout: 60_000 });
-  const seen = await page.evaluate(() => (window as unknown as { __seenAt: number }).__seenAt);
-  await page.context().close();
-  return seen;
+/** The median size of the runs with its file count, and the spread when the runs differ. */
+function jsSizeText(runs: JsSize[]): string {
+  const bytes = runs.map((r) => r.bytes);
+  const files = runs.map((r) => r.files);
+  const count = (n: number) => `${n} file${n === 1 ? '' : 's'}`;
+  const lo = Math.min(...bytes);
+  const hi = Math.max(...bytes);
+  let text = `${kb(median(bytes))} (${count(median(files))})`;
+  if (lo !== hi) text += `, runs ${kb(lo)}–${kb(hi)}`;
+  return text;
 }
 
 async function heapAndNodes(
@@ -137,7 +132,7 @@ async function categoryPaging(browser: Browser, url: string) {
 
 async function main(): Promise<void> {
   if (!existsSync(path.join(appDist, 'index.html')))
-    throw new Error('run `npm run build:web` first');
+    throw new Error(`no web export in ${appDist}: run \`npm run build:web\` first`);
   buildBlank();
   const app = await startSandbox({
     port: 0,
@@ -145,6 +140,7 @@ async function main(): Promise<void> {
     fresh: true,
     log: false,
     largeCategoryGoods: LARGE_CATEGORY,
+    distDir: appDist,
   });
   const blank = await startSandbox({
     port: 0,
@@ -157,13 +153,22 @@ async function main(): Promise<void> {
   try {
     const feed: number[] = [];
     const floor: number[] = [];
+    const feedJs: JsSize[] = [];
+    const floorJs: JsSize[] = [];
     for (let i = 0; i < RUNS; i++) {
-      feed.push(await timeToFirst(browser, app.url, 'goods-card'));
-      floor.push(await timeToFirst(browser, blank.url, 'blank-ready'));
+      const card = await timeToFirst(browser, app.url, 'goods-card');
+      feed.push(card.ms);
+      feedJs.push(gzippedJs(jsFilesFetched(appDist, app.url, card.resources)));
+      const text = await timeToFirst(browser, blank.url, 'blank-ready');
+      floor.push(text.ms);
+      floorJs.push(gzippedJs(jsFilesFetched(blankDist, blank.url, text.resources)));
     }
     const paging = await categoryPaging(browser, app.url);
     const appSize = gzippedBundle(appDist);
     const blankSize = gzippedBundle(blankDist);
+    const appJs = gzippedJs(jsFilesUnder(appDist));
+    const feedJsBytes = median(feedJs.map((s) => s.bytes));
+    const floorJsBytes = median(floorJs.map((s) => s.bytes));
 
     const rows: [string, string][] = [
       [`first goods card of the home feed (median of ${RUNS})`, `${median(feed).toFixed(0)} ms`],
@@ -186,6 +191,16 @@ async function main(): Promise<void> {
       ]),
       ['web bundle, gzipped (app)', `${(appSize / 1024).toFixed(0)} KB`],
       ['web bundle, gzipped (blank page)', `${(blankSize / 1024).toFixed(0)} KB`],
+      ['JS of all chunks, gzipped (app)', jsSizeText([appJs])],
+      [
+        `JS loaded before the first goods card, gzipped (app, median of ${RUNS})`,
+        jsSizeText(feedJs),
+      ],
+      [
+        `JS loaded before the first text, gzipped (blank page, median of ${RUNS})`,
+        jsSizeText(floorJs),
+      ],
+      ['ratio JS before first paint, app / blank', `${(feedJsBytes / floorJsBytes).toFixed(2)}×`],
     ];
     const width = Math.max(...rows.map(([k]) => k.length));
     console.log(
