@@ -20,6 +20,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   plugins: [
     ['expo-notifications', { icon: './assets/images/pinmako_notice.png', color: '#F44336' }],
+    // The launch screen stays up until the stored sign-in values are loaded (src/platform/splash).
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/splash.png',
+        backgroundColor: '#F44336',
+        imageWidth: 200,
+        resizeMode: 'contain',
+      },
+    ],
   ],
   android: {
     package: 'com.pinmako.app',
@@ -45,6 +55,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     name: 'Pinmako',
     themeColor: '#F44336',
+    favicon: './assets/images/favicon.png',
   },
   extra: {
     baseURL: env('PINMAKO_BASE_URL'),

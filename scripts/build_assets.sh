@@ -111,6 +111,12 @@ people_logo_frame() { # the middle figure jumps with raised arms, the others bob
 }
 
 png pinmako_launcher
+# The web's favicon: the launcher drawn at the largest size the export packs into favicon.ico
+# (48 px), so its smaller sizes are scaled from a sharp picture rather than from 1024 px.
+rsvg-convert -w 48 -h 48 "$SRC/pinmako_launcher.svg" -o "$TMP/favicon.png"
+"$IM" "$TMP/favicon.png" "${PNG_OPTS[@]}" "PNG32:$OUT/favicon.png"
+# The launch screen's mark, white on the splash background (the brand red).
+png splash
 for tab in home class user; do
   png "tab/${tab}_default"
   png "tab/${tab}_active"

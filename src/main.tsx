@@ -31,6 +31,7 @@ import { ErrorBoundary } from './components/error_boundary';
 import { installSandboxCashier } from './components/sandbox_cashier';
 import { ToastHost } from './components/toast';
 import { SandboxNotificationHost } from './platform/notifications';
+import { holdSplash, releaseSplash } from './platform/splash';
 import { routes } from './router';
 
 const theme: Theme = {
@@ -122,6 +123,10 @@ function Root({ ready }: { ready: Promise<void> }) {
       live = false;
     };
   }, [ready]);
+  // Runs after MyApp's first commit, so the launch screen gives way to the app, never to a blank.
+  useEffect(() => {
+    if (loaded) releaseSplash();
+  }, [loaded]);
   return loaded ? <MyApp /> : null;
 }
 
@@ -139,6 +144,7 @@ export function main(
   register: typeof registerRootComponent = registerRootComponent,
 ): Promise<void> {
   // Step 1: the platform bindings (the imports above) and the sandbox cashier for payments.
+  holdSplash();
   installSandboxCashier();
   startDetached('attribution', () => Openinstall.wakeupHandler());
   startDetached('payment scheme', () => Pay.setSchema());

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import type { ComponentType } from 'react';
 
@@ -10,6 +10,8 @@ import { Openinstall } from '../common/openinstall';
 import { Pay } from '../common/pay';
 import { UmengAnalysis } from '../common/umeng_analysis';
 import { main } from '../main';
+import { INSTALL_MARKER_KEY } from '../platform/preferences';
+import * as splash from '../platform/splash';
 import { routes } from '../router';
 
 let order: string[];
@@ -64,6 +66,7 @@ test('start-up order, and only the preference load is waited for', async () => {
 
 test('failing services and refused permissions still reach the home shell, signed in from the store', async () => {
   await SecureStore.setItemAsync('token', 'STORED');
+  await AsyncStorage.setItem(INSTALL_MARKER_KEY, '1');
   const fail = () => Promise.reject(new Error('missing SDK'));
   spyStep(Openinstall, 'wakeupHandler', fail);
   jest.spyOn(Pay, 'setSchema').mockImplementation(() => {
@@ -80,3 +83,53 @@ test('failing services and refused permissions still reach the home shell, signe
   render(<App />);
   await waitFor(() => expect(screen.getByTestId('home-shell')).toBeTruthy());
 });
+
+describe('the launch screen', () => {
+  test.each([
+    { outcome: 'loaded', init: (r: Deferred) => r.resolve() },
+    { outcome: 'failed', init: (r: Deferred) => r.reject(new Error('store locked')) },
+  ])('stays up until the stored values have $outcome, then goes once', async ({ init }) => {
+    const never = () => new Promise<void>(() => undefined);
+    spyStep(Openinstall, 'wakeupHandler', never);
+    spyStep(Pay, 'setSchema', never);
+    spyStep(AppPermission, 'initialPermission', never);
+    spyStep(UmengAnalysis, 'initPlatform', never);
+    const hold = jest.spyOn(splash, 'holdSplash').mockImplementation(() => undefined);
+    const release = jest.spyOn(splash, 'releaseSplash').mockImplementation(() => undefined);
+    const loading = deferred();
+    jest.spyOn(Global, 'init').mockReturnValue(loading.promise);
+    let Root: ComponentType | undefined;
+    const started = main((component) => {
+      Root = component as ComponentType;
+    });
+    expect(hold).toHaveBeenCalledTimes(1);
+    const App = Root!;
+    render(<App />);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(release).not.toHaveBeenCalled();
+
+    await act(async () => {
+      init(loading);
+      await started;
+    });
+    await waitFor(() => expect(release).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId('home-shell')).toBeTruthy();
+    expect(hold).toHaveBeenCalledTimes(1);
+  });
+});
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve(): void;
+  reject(e: Error): void;
+}
+
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

@@ -42,6 +42,8 @@ test('a fresh install starts on the defaults, in their order', async () => {
 
 test('a store holding only the token loads it and keeps the other defaults', async () => {
   await SecureStore.setItemAsync('token', 'T');
+  // An earlier launch of this install, or the token would count as left by an uninstalled one.
+  await AsyncStorage.setItem(preferences.INSTALL_MARKER_KEY, '1');
   await Global.init();
   expect(Global.appLocalData).toMatchObject({
     token: 'T',

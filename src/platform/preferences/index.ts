@@ -25,7 +25,7 @@ class KeyValueStore implements PreferenceStore {
 class SecureTokenStore implements PreferenceStore {
   constructor(
     private readonly plain: PreferenceStore,
-    private readonly secure: typeof import('expo-secure-store'),
+    private readonly secure: SecureStoreModule,
   ) {}
   getString(key: string): Promise<string | null> {
     return SECURE_KEYS.has(key) ? this.secure.getItemAsync(key) : this.plain.getString(key);
@@ -37,10 +37,35 @@ class SecureTokenStore implements PreferenceStore {
   }
 }
 
+/** Written to the key-value store on the first launch, so later launches know it is not one. */
+export const INSTALL_MARKER_KEY = 'installMarker';
+
+type SecureStoreModule = typeof import('expo-secure-store');
+
+/**
+ * iOS keeps the Keychain across an uninstall, so a reinstalled app would find the old token
+ * without the name and invite code that went with it. A key-value store that holds nothing
+ * at all means a fresh install (an upgrade still has its other values): drop the secrets.
+ */
+async function forgetSecretsOfEarlierInstall(secure: SecureStoreModule): Promise<void> {
+  try {
+    const keys = await AsyncStorage.getAllKeys();
+    if (keys.includes(INSTALL_MARKER_KEY)) return;
+    if (keys.length === 0) {
+      for (const key of SECURE_KEYS) await secure.deleteItemAsync(key);
+    }
+    await AsyncStorage.setItem(INSTALL_MARKER_KEY, '1');
+  } catch {
+    // Left for the next launch to try again; a store that cannot be checked still opens.
+  }
+}
+
 export async function openPreferenceStore(): Promise<PreferenceStore> {
   const plain = new KeyValueStore();
+  // On the web the token sits in the key-value store itself and goes with it.
   if (Platform.OS === 'web') return plain;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const secure = require('expo-secure-store') as typeof import('expo-secure-store');
+  const secure = require('expo-secure-store') as SecureStoreModule;
+  await forgetSecretsOfEarlierInstall(secure);
   return new SecureTokenStore(plain, secure);
 }
