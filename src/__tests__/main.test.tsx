@@ -84,7 +84,7 @@ test('failing services and refused permissions still reach the home shell, signe
   await waitFor(() => expect(screen.getByTestId('home-shell')).toBeTruthy());
 });
 
-describe('the launch screen', () => {
+describe('the root waits for the stored values, under the launch screen', () => {
   test.each([
     { outcome: 'loaded', init: (r: Deferred) => r.resolve() },
     { outcome: 'failed', init: (r: Deferred) => r.reject(new Error('store locked')) },
@@ -106,6 +106,8 @@ describe('the launch screen', () => {
     const App = Root!;
     render(<App />);
     await act(() => new Promise((r) => setTimeout(r, 20)));
+    // While the stored sign-in is still loading no screen is built, so none sees the defaults.
+    expect(screen.queryByTestId('home-shell')).toBeNull();
     expect(release).not.toHaveBeenCalled();
 
     await act(async () => {

@@ -14,29 +14,18 @@ beforeEach(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
-test('a fresh install starts on the defaults, in their order', async () => {
+test('a fresh install starts signed out on the defaults', async () => {
   await Global.init();
-  expect(Object.keys(Global.appLocalData)).toEqual([
-    'channelName',
-    'isLoginRouter',
-    'isCheckUpdate',
-    'username',
-    'avatarUrl',
-    'token',
-    'invite',
-    'fatherInvite',
-    'home_view',
-    'banner_url',
-    'isZeroPay',
-    'playGuidVideo',
-    'addAddressFromPage',
-  ]);
+  expect(Global.isSignedIn()).toBe(false);
   expect(Global.appLocalData).toMatchObject({
     token: '',
+    username: '',
     playGuidVideo: 'true',
     home_view: 'home',
     channelName: 'deruded',
     isLoginRouter: false,
+    isCheckUpdate: false,
+    isZeroPay: false,
   });
 });
 
