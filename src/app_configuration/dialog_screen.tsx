@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DialogContext } from './dialog_context';
 import { MyRouter } from './my_router';
+import { Colors } from '../common/theme';
 
 /** The nameless route that hosts a dialog or a sheet over the screen below. */
 export function DialogScreen({ route }: { route: { params?: { dialogId?: string } } }) {
@@ -29,8 +30,8 @@ export function DialogScreen({ route }: { route: { params?: { dialogId?: string 
 
 const styles = StyleSheet.create({
   // Its own stacking context, so nothing of the screen below (animated images on the web) paints over it.
-  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', zIndex: 1 },
+  layer: { flex: 1, backgroundColor: Colors.veil, zIndex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   bottom: { justifyContent: 'flex-end' },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 4, maxWidth: '85%', overflow: 'hidden' },
+  card: { backgroundColor: Colors.white, borderRadius: 4, maxWidth: '85%', overflow: 'hidden' },
 });

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from './theme';
 import { useDialog } from '../app_configuration/dialog_context';
 
 export interface UpdateDialogProps {
@@ -66,19 +67,25 @@ export function UpdateDialog({ content, onLater, onInstall }: UpdateDialogProps)
 }
 
 const styles = StyleSheet.create({
-  box: { width: 280, backgroundColor: '#FFFFFF', alignItems: 'center' },
+  box: { width: 280, backgroundColor: Colors.white, alignItems: 'center' },
   icon: { marginTop: 12, width: 80, height: 80, borderRadius: 40 },
-  title: { marginTop: 15, fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: '#000000' },
+  title: {
+    marginTop: 15,
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: Colors.black,
+  },
   content: {
     marginVertical: 15,
     marginHorizontal: 10,
     fontSize: 15,
-    color: '#9E9E9E',
+    color: Colors.hint,
     textAlign: 'center',
   },
-  divider: { alignSelf: 'stretch', height: 1, backgroundColor: '#E0E0E0' },
+  divider: { alignSelf: 'stretch', height: 1, backgroundColor: Colors.hairline },
   row: { alignSelf: 'stretch', flexDirection: 'row' },
   button: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center' },
-  leftButton: { borderRightWidth: 1, borderRightColor: '#EEEEEE' },
-  buttonText: { fontSize: 16, color: '#000000' },
+  leftButton: { borderRightWidth: 1, borderRightColor: Colors.divider },
+  buttonText: { fontSize: 16, color: Colors.black },
 });

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Colors } from './theme';
 import { MyRouter } from '../app_configuration/my_router';
 
 export interface AppBarProps {
@@ -22,7 +23,7 @@ export function BackArrow({ onPress, size = 24 }: { onPress?: () => void; size?:
       style={styles.leading}
       testID="appbar-back"
     >
-      <Text style={{ fontSize: size, color: '#000000', lineHeight: size + 4 }}>‹</Text>
+      <Text style={{ fontSize: size, color: Colors.black, lineHeight: size + 4 }}>‹</Text>
     </Pressable>
   );
 }
@@ -38,7 +39,7 @@ export function CloseIcon({ onPress, size = 24 }: { onPress?: () => void; size?:
       style={styles.leading}
       testID="appbar-close"
     >
-      <Text style={{ fontSize: size - 4, color: '#000000' }}>✕</Text>
+      <Text style={{ fontSize: size - 4, color: Colors.black }}>✕</Text>
     </Pressable>
   );
 }
@@ -69,8 +70,8 @@ export const GlobalWidget = {
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#FFFFFF',
+    backgroundColor: Colors.white,
+    shadowColor: Colors.white,
     shadowOpacity: 1,
     shadowRadius: 2,
     elevation: 2,
@@ -79,5 +80,5 @@ const styles = StyleSheet.create({
   row: { height: 52, flexDirection: 'row', alignItems: 'center' },
   side: { width: 56, alignItems: 'center', justifyContent: 'center' },
   leading: { padding: 8 },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '500', color: '#000000' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '500', color: Colors.black },
 });

@@ -39,6 +39,17 @@ export const Colors = {
   divider: '#EEEEEE',
   /** Outlines of secondary buttons and fields. */
   outline: '#CCCCCC',
+  /** Hairlines: the tab bar's top edge, dialog dividers. */
+  hairline: '#E0E0E0',
+  /** The line under a module's title bar. */
+  dividerLight: '#E5E5E5',
+  /** Release notes and other soft text on white. */
+  hint: '#9E9E9E',
+  /** Strong and secondary text of the sandbox's notification banner. */
+  textStrong: '#212121',
+  textSecondary: '#616161',
+  /** The carousel's dots that are not the current page. */
+  dotInactive: 'rgba(255,255,255,0.6)',
   /** The black veil of the loading overlay and dialogs, 54 % opacity. */
   veil: 'rgba(0,0,0,0.54)',
   /** The wallet's blue, on the sandbox cashier. */

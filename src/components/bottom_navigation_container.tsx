@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Colors } from '../common/theme';
 import { useScreenUtil } from '../utils/screen_util';
 
-const SELECTED_COLOR = '#F44336';
-const PLAIN_COLOR = '#757575';
+const SELECTED_COLOR = Colors.red;
+const PLAIN_COLOR = Colors.inactive;
 
 interface TabItem {
   label: string;
@@ -78,9 +79,9 @@ export function BottomNavigationContainer({ onTap }: BottomNavigationContainerPr
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: Colors.hairline,
     elevation: 8,
   },
   item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useDialog } from '../app_configuration/dialog_context';
+import { Colors } from '../common/theme';
 
 export interface CommonBottomSheetProps {
   items: string[];
@@ -70,13 +71,13 @@ export function CommonBottomSheet({ items, onItemTap }: CommonBottomSheetProps) 
 const styles = StyleSheet.create({
   row: {
     height: 44,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     marginHorizontal: 10,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { fontSize: 18, color: '#333333', fontWeight: 'normal' },
-  divider: { height: 0.5, backgroundColor: '#FFFFFF', marginHorizontal: 10 },
+  text: { fontSize: 18, color: Colors.text, fontWeight: 'normal' },
+  divider: { height: 0.5, backgroundColor: Colors.white, marginHorizontal: 10 },
   roundTop: { borderTopLeftRadius: 10, borderTopRightRadius: 10 },
   roundBottom: { borderBottomLeftRadius: 10, borderBottomRightRadius: 10 },
   single: { borderRadius: 10, marginBottom: 10 },

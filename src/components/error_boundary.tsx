@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Log } from '../common/log';
+import { Colors } from '../common/theme';
 
 interface Props {
   children: ReactNode;
@@ -47,14 +48,14 @@ export class ErrorBoundary extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  text: { fontSize: 16, color: '#666666' },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
+  text: { fontSize: 16, color: Colors.textMuted },
   button: {
     marginTop: 20,
     paddingHorizontal: 30,
     paddingVertical: 10,
     borderRadius: 20,
-    backgroundColor: '#F44336',
+    backgroundColor: Colors.red,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16 },
+  buttonText: { color: Colors.white, fontSize: 16 },
 });

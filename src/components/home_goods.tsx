@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Global } from '../common/global';
+import { BadgeOrange, Colors, Gradients } from '../common/theme';
 import type { GoodsItem } from '../models/goods';
 import { textForm } from '../utils/json';
 import { useScreenUtil, type ScreenUtil } from '../utils/screen_util';
@@ -15,9 +16,6 @@ export interface HomeGoodsContainerProps {
   onGoodsTap: (values: { goodsId: string; goodsName: string; commissionId: string }) => void;
   onJoinTap: (values: { goodsId: string; commissionId: string }) => void;
 }
-
-const RED = '#F44336';
-const GREY = '#999999';
 
 /** The values a card shows and hands on, each in its text form ("" when absent or null). */
 interface CardValues {
@@ -78,7 +76,7 @@ function JoinButton({ s, onPress }: { s: ScreenUtil; onPress: () => void }) {
   return (
     <Pressable onPress={onPress} testID="goods-join" accessibilityRole="button">
       <LinearGradient
-        colors={['#FF7B6B', '#E8292D']}
+        colors={Gradients.joinButton}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
         style={[styles.join, { width: s.w(140), height: s.w(55), borderRadius: s.w(28) }]}
@@ -108,7 +106,7 @@ function _goodsVertical({ v, s, onCard, onJoin, position }: CardProps & { positi
             height: side,
             borderTopLeftRadius: s.w(10),
             borderBottomLeftRadius: s.w(10),
-            backgroundColor: '#F2F2F2',
+            backgroundColor: Colors.placeholder,
           }}
         />
         <View
@@ -197,11 +195,11 @@ function _goodsHorizontal({ v, s, onCard, onJoin, position }: CardProps & { posi
             height: width,
             borderTopLeftRadius: s.w(10),
             borderTopRightRadius: s.w(10),
-            backgroundColor: '#F2F2F2',
+            backgroundColor: Colors.placeholder,
           }}
         />
         <LinearGradient
-          colors={['#8E44FF', '#F44336']}
+          colors={Gradients.groupSizeTag}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={[
@@ -219,7 +217,7 @@ function _goodsHorizontal({ v, s, onCard, onJoin, position }: CardProps & { posi
         </LinearGradient>
         <View style={styles.gridPills}>
           <LinearGradient
-            colors={['#FFA24C', '#FF6A2B']}
+            colors={Gradients.listPrice}
             style={[styles.pill, { paddingHorizontal: s.w(10), height: s.w(40) }]}
           >
             <Text style={[styles.white, styles.through, { fontSize: s.sp(20) }]}>
@@ -227,7 +225,7 @@ function _goodsHorizontal({ v, s, onCard, onJoin, position }: CardProps & { posi
             </Text>
           </LinearGradient>
           <LinearGradient
-            colors={['#FFE56B', '#FFC93C']}
+            colors={Gradients.cashBack}
             style={[
               styles.pill,
               {
@@ -293,35 +291,35 @@ export function HomeGoodsContainer({ goods, row, onGoodsTap, onJoinTap }: HomeGo
 
 const styles = StyleSheet.create({
   empty: { minHeight: 100, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#666666' },
+  emptyText: { color: Colors.textMuted },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
-  rowCard: { flexDirection: 'row', backgroundColor: '#FFFFFF' },
-  gridCard: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  rowCard: { flexDirection: 'row', backgroundColor: Colors.white },
+  gridCard: { backgroundColor: Colors.white, overflow: 'hidden' },
   badge: {
     position: 'absolute',
     top: 0,
     left: 0,
-    backgroundColor: '#FF8F1F',
-    shadowColor: '#000000',
+    backgroundColor: BadgeOrange,
+    shadowColor: Colors.black,
     shadowOpacity: 0.3,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
   },
-  badgeText: { color: '#FFFFFF' },
-  name: { color: '#000000', fontWeight: '500' },
-  red: { color: RED },
-  redBold: { color: RED, fontWeight: 'bold' },
-  grey: { color: GREY },
-  white: { color: '#FFFFFF' },
-  black: { color: '#000000' },
+  badgeText: { color: Colors.white },
+  name: { color: Colors.black, fontWeight: '500' },
+  red: { color: Colors.red },
+  redBold: { color: Colors.red, fontWeight: 'bold' },
+  grey: { color: Colors.textLight },
+  white: { color: Colors.white },
+  black: { color: Colors.black },
   through: { textDecorationLine: 'line-through' },
-  struck: { color: GREY, textDecorationLine: 'line-through' },
-  sizeTag: { alignSelf: 'flex-start', borderWidth: 1, borderColor: RED },
+  struck: { color: Colors.textLight, textDecorationLine: 'line-through' },
+  sizeTag: { alignSelf: 'flex-start', borderWidth: 1, borderColor: Colors.red },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   priceLine: { flexShrink: 1 },
   join: { alignItems: 'center', justifyContent: 'center' },
-  joinText: { color: '#FFFFFF' },
+  joinText: { color: Colors.white },
   gridSize: { position: 'absolute', left: 0, alignItems: 'center', justifyContent: 'center' },
   gridPills: { position: 'absolute', left: 0, bottom: 0, flexDirection: 'row', maxWidth: '100%' },
   pill: { justifyContent: 'center' },

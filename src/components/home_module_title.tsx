@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../common/theme';
 import { textForm } from '../utils/json';
 
 export interface HomeModuleTitleContainerProps {
@@ -47,20 +48,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E5E5',
-    backgroundColor: '#FFFFFF',
+    borderBottomColor: Colors.dividerLight,
+    backgroundColor: Colors.white,
   },
   texts: { flex: 1, height: 60, marginLeft: 10, marginTop: 10, justifyContent: 'flex-start' },
-  name: { fontSize: 17, fontWeight: 'bold', color: '#000000' },
-  description: { fontSize: 13, color: '#F44336', marginTop: 6 },
+  name: { fontSize: 17, fontWeight: 'bold', color: Colors.black },
+  description: { fontSize: 13, color: Colors.red, marginTop: 6 },
   side: { width: 100, height: 60, alignItems: 'center', justifyContent: 'center' },
   more: {
     height: 30,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: '#CCCCCC',
+    borderColor: Colors.outline,
     paddingHorizontal: 12,
     justifyContent: 'center',
   },
-  moreText: { fontSize: 12, color: '#666666' },
+  moreText: { fontSize: 12, color: Colors.textMuted },
 });

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../common/theme';
+
 export interface MyLoadingWidgetProps {
   children?: ReactNode;
   isShow: boolean;
@@ -19,7 +21,7 @@ export function MyLoadingWidget({ children, isShow }: MyLoadingWidgetProps) {
           onMoveShouldSetResponder={() => true}
         >
           <View style={styles.box}>
-            <ActivityIndicator size="large" color="#F44336" />
+            <ActivityIndicator size="large" color={Colors.red} />
             <Text style={styles.text}>数据加载中</Text>
           </View>
         </View>
@@ -32,7 +34,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   veil: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: Colors.veil,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,
@@ -41,9 +43,9 @@ const styles = StyleSheet.create({
     width: 120,
     height: 120,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { fontSize: 12, marginTop: 20, color: '#333333' },
+  text: { fontSize: 12, marginTop: 20, color: Colors.text },
 });

@@ -12,6 +12,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { Colors } from '../common/theme';
+
 export interface SwiperViewProps {
   /** Image addresses, one page each, in order. */
   images: string[];
@@ -209,7 +211,7 @@ const styles = StyleSheet.create({
     height: 10,
     borderRadius: 5,
     marginHorizontal: 1.5,
-    backgroundColor: 'rgba(255,255,255,0.6)',
+    backgroundColor: Colors.dotInactive,
   },
-  dotActive: { backgroundColor: '#F44336' },
+  dotActive: { backgroundColor: Colors.red },
 });

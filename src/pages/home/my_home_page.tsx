@@ -9,6 +9,7 @@ import { AppUpdate, useUpdateContext } from '../../common/app_update';
 import { EventBus, Events } from '../../common/event_bus';
 import { Global } from '../../common/global';
 import { Log } from '../../common/log';
+import { Colors } from '../../common/theme';
 import { UmengAnalysis } from '../../common/umeng_analysis';
 import { BottomNavigationContainer } from '../../components/bottom_navigation_container';
 import { textForm } from '../../utils/json';
@@ -91,6 +92,6 @@ export function _resetHomeShell(): void {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Colors.white },
   body: { flex: 1 },
 });

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Colors } from '../../common/theme';
+
 export interface SandboxNotification {
   id: number;
   title: string;
@@ -71,16 +73,16 @@ const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', zIndex: 1001 },
   card: {
     width: '94%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  title: { fontSize: 15, fontWeight: 'bold', color: '#212121' },
-  body: { marginTop: 4, fontSize: 14, color: '#616161' },
+  title: { fontSize: 15, fontWeight: 'bold', color: Colors.textStrong },
+  body: { marginTop: 4, fontSize: 14, color: Colors.textSecondary },
 });
