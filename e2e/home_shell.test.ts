@@ -55,6 +55,26 @@ describe('signed out', () => {
     await app.screenshot('tab-home');
   });
 
+  test("at the end of the feed the last card's join button scrolls clear of the share button", async () => {
+    const { page } = app;
+    await page.getByTestId('home-feed').evaluate((el) => {
+      const scroller = [el, ...el.querySelectorAll('*')].find(
+        (n) => n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible',
+      );
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+    });
+    await page.waitForTimeout(500);
+    const join = page.getByTestId('goods-join').last();
+    const box = (await join.boundingBox())!;
+    const hit = await page.evaluate(
+      ([x, y]) =>
+        document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    assert.equal(hit, 'goods-join');
+    await app.screenshot('feed-end');
+  });
+
   test('switching tabs reports the new tab before ending the old one', async () => {
     const { page } = app;
     await page.getByTestId('tab-1').click();
