@@ -4,8 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MyRouter, type RouteName } from '../app_configuration/my_router';
 import { Global } from '../common/global';
+import { openGoodsOrder } from '../common/goods_navigation';
 import { Log } from '../common/log';
 import { Pay, type PayOperation } from '../common/pay';
+import { useScreenContext, type ScreenContext } from '../common/screen_context';
 import { Colors, TextSize } from '../common/theme';
 import type { OrderItem } from '../models/goods';
 import { isJsonObject, textForm } from '../utils/json';
@@ -236,7 +238,8 @@ function _orderList(orders: OrderItem[], actions: OrderActions, su: ScreenUtil) 
  */
 class OrderCardActions implements OrderActions {
   private onChange: (signal: string) => void = () => undefined;
-  private alive = true;
+
+  constructor(private readonly list: ScreenContext) {}
 
   /** The owner's callback of the latest render. */
   notifyTo(onChange: (signal: string) => void): void {
@@ -245,24 +248,19 @@ class OrderCardActions implements OrderActions {
   /** The running payment of each order number. */
   private readonly payments = new Map<string, PayOperation>();
 
-  open(): void {
-    this.alive = true;
-  }
-
   close(): void {
-    this.alive = false;
     for (const op of this.payments.values()) op.cancel();
     this.payments.clear();
   }
 
   private openThenNotify(name: RouteName, args?: Record<string, unknown>): void {
     MyRouter.push(name, args).then(() => {
-      if (this.alive) this.onChange(UPDATE_ORDER_LIST);
+      if (this.list.isOpen()) this.onChange(UPDATE_ORDER_LIST);
     });
   }
 
   openDetail(orderNo: string): void {
-    Global.appLocalData.orderNo = orderNo;
+    Global.handOver({ orderNo });
     this.openThenNotify('orderdetail');
   }
 
@@ -273,8 +271,7 @@ class OrderCardActions implements OrderActions {
       orderNo,
       (failedOrderNo) => this.openDetail(failedOrderNo),
       (paidOrderNo) => {
-        Global.appLocalData.orderNo = paidOrderNo;
-        Global.appLocalData.formGroupWait = true;
+        Global.handOver({ orderNo: paidOrderNo, formGroupWait: true });
         this.openThenNotify('groupwait');
       },
     );
@@ -293,23 +290,19 @@ class OrderCardActions implements OrderActions {
   }
 
   again(goodsId: string, commissionId: string): void {
-    Global.appLocalData.goodsId = goodsId;
-    Global.appLocalData.commissionId = commissionId;
-    void MyRouter.push('goodsorder');
+    openGoodsOrder({ goodsId, commissionId });
   }
 }
 
 /** Order cards with their status, amounts and actions. */
 export function OrderIntroduction({ orders, onChange }: OrderIntroductionProps) {
   const su = useScreenUtil();
-  const [actions] = useState(() => new OrderCardActions());
+  const list = useScreenContext();
+  const [actions] = useState(() => new OrderCardActions(list));
   useEffect(() => {
     actions.notifyTo(onChange);
   }, [actions, onChange]);
-  useEffect(() => {
-    actions.open();
-    return () => actions.close();
-  }, [actions]);
+  useEffect(() => () => actions.close(), [actions]);
 
   const cards = _orderList(orders, actions, su);
   if (cards.length === 0) return null;
