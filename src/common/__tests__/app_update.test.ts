@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { installFakeFetch } from '../../../test/fake_fetch';
+import { installFakeBackend } from '../../../test/fake_backend';
 import { fileStorage, sandboxFile } from '../../platform/file_storage';
 import { packageInstaller } from '../../platform/installer';
 import { localNotifications } from '../../platform/notifications';
@@ -51,10 +51,10 @@ function versionReply(record: Record<string, unknown> | null, code = 1): string 
 }
 
 function answerVersion(body: string | Error) {
-  return installFakeFetch((req) => {
-    if (!req.url.includes('version/getVersionUpdate')) return new Error(`unexpected ${req.url}`);
-    return body instanceof Error ? body : { body };
-  });
+  return installFakeBackend(
+    { 'version/getVersionUpdate': body },
+    { unlisted: (req) => new Error(`unexpected ${req.path}`) },
+  );
 }
 
 describe('download address rewrite', () => {

@@ -1,13 +1,11 @@
 // The backend contract as the app speaks it: each call's method, path and fields in the order
 // sent. The backend reads forms and queries by name, but the order is part of what the logs
 // and the request signatures of the timing reports show.
-import { installFakeFetch } from '../../../test/fake_fetch';
+import { API_BASE as BASE, installFakeBackend } from '../../../test/fake_backend';
 import { Backend, type AddressFields, type OrderFields } from '../backend';
 import { Config } from '../config';
 import { Global } from '../global';
 import { UmengAnalysis } from '../umeng_analysis';
-
-const BASE = 'https://shop.example/group-shop/';
 
 const ADDRESS: AddressFields = {
   province: '北京市',
@@ -177,14 +175,12 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 test.each(CONTRACT)('%s', async (_name, call, method, path, fields) => {
-  const { sent } = installFakeFetch();
+  const { sent } = installFakeBackend();
   await call();
   expect(sent).toHaveLength(1);
-  const [url, query = ''] = sent[0].url.split('?');
-  expect([sent[0].method, url]).toEqual([method, `${BASE}${path}`]);
-  const form = new URLSearchParams(method === 'GET' ? query : sent[0].body);
-  expect([...form.keys()]).toEqual(fields);
-  expect(form.get('token')).toBe('T');
+  expect([sent[0].method, sent[0].path]).toEqual([method, path]);
+  expect([...sent[0].params.keys()]).toEqual(fields);
+  expect(sent[0].params.get('token')).toBe('T');
 });
 
 test('the invitation QR code is an address with the token and the channel, encoded', () => {

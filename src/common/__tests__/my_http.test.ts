@@ -1,12 +1,10 @@
-import { installFakeFetch } from '../../../test/fake_fetch';
+import { API_BASE as BASE, installFakeBackend } from '../../../test/fake_backend';
 import { textForm } from '../../utils/json';
 import { Config } from '../config';
 import { EventBus } from '../event_bus';
 import { Global } from '../global';
 import { HttpFailure, MyHttp } from '../my_http';
 import { UmengAnalysis } from '../umeng_analysis';
-
-const BASE = 'https://shop.example/group-shop/';
 
 let events: [string, Record<string, string>][];
 
@@ -50,13 +48,13 @@ describe('GET token rules and query building', () => {
     },
   ])('$name', async ({ token, params, url }) => {
     (Global.appLocalData as { token: unknown }).token = token;
-    const { sent } = installFakeFetch();
+    const { sent } = installFakeBackend();
     await MyHttp.get('address/getAddressByUserId', params as Record<string, string> | undefined);
-    expect(sent).toEqual([{ url, method: 'GET', body: undefined }]);
+    expect(sent).toMatchObject([{ url, method: 'GET', body: undefined }]);
   });
 
   test('values holding "&", "=", spaces and Chinese reach the backend as one value each', async () => {
-    const { sent } = installFakeFetch();
+    const { sent } = installFakeBackend();
     const params = { q: 'a&b=c d', name: '张三', token: '' };
     await MyHttp.get('goods/search', params);
     const query = new URL(sent[0].url).searchParams;
@@ -91,13 +89,13 @@ describe('POST token rules and form encoding', () => {
     { name: 'no body, signed in', token: 'T', body: undefined, form: 'token=T' },
   ])('$name', async ({ token, body, form }) => {
     Global.appLocalData.token = token;
-    const { sent } = installFakeFetch();
+    const { sent } = installFakeBackend();
     await MyHttp.post('login/sendSMS', body);
-    expect(sent[0]).toEqual({ url: `${BASE}login/sendSMS`, method: 'POST', body: form });
+    expect(sent[0]).toMatchObject({ url: `${BASE}login/sendSMS`, method: 'POST', body: form });
   });
 
   test('fields are percent-encoded in map order', async () => {
-    const { sent } = installFakeFetch();
+    const { sent } = installFakeBackend();
     await MyHttp.post('address/add', { receiverName: '李 四', address: 'A&B=C', z: '1' });
     expect(sent[0].body).toBe('receiverName=%E6%9D%8E%20%E5%9B%9B&address=A%26B%3DC&z=1');
     expect([...new URLSearchParams(sent[0].body).entries()]).toEqual([
@@ -112,7 +110,7 @@ describe('replies', () => {
   test('-99999 emits goto_login once and the reply still reaches the caller', async () => {
     const seen = jest.fn();
     new EventBus().on('goto_login', seen);
-    installFakeFetch(() => ({ body: '{"code": -99999, "msg": "请重新登录"}' }));
+    installFakeBackend({ 'order/findLatestOrder': '{"code": -99999, "msg": "请重新登录"}' });
     const reply = await MyHttp.post('order/findLatestOrder');
     expect(reply).toEqual({ code: -99999, msg: '请重新登录' });
     expect(seen).toHaveBeenCalledTimes(1);
@@ -120,14 +118,14 @@ describe('replies', () => {
   });
 
   test('status 500 with a JSON body is handled like 200', async () => {
-    installFakeFetch(() => ({ status: 500, body: '{"code":0,"msg":"忙"}' }));
+    installFakeBackend({ 'goods/getBannerInfo': { status: 500, text: '{"code":0,"msg":"忙"}' } });
     await expect(MyHttp.get('goods/getBannerInfo')).resolves.toEqual({ code: 0, msg: '忙' });
   });
 
   test('numbers keep their written form for the text form', async () => {
-    installFakeFetch(() => ({
-      body: '{"code":1,"data":{"a":10.0,"b":12,"c":12.5,"id":12345678901234567890}}',
-    }));
+    installFakeBackend({
+      'goods/x': '{"code":1,"data":{"a":10.0,"b":12,"c":12.5,"id":12345678901234567890}}',
+    });
     const reply = await MyHttp.get('goods/x');
     const data = reply.data as Record<string, unknown>;
     expect([data.a, data.b, data.c, data.id].map(textForm)).toEqual([
@@ -140,7 +138,7 @@ describe('replies', () => {
 
   test('timing event: once per response, before decoding, without the token', async () => {
     Global.appLocalData.token = 'SECRET';
-    installFakeFetch(() => ({ body: '{"code":1}' }));
+    installFakeBackend();
     await MyHttp.get('goods/findGoodsByPage', { page: '1' });
     await MyHttp.post('login/sendSMS', { phone: '138' });
     expect(events.map(([id, p]) => [id, p.api, p.type, p.request])).toEqual([
@@ -156,13 +154,13 @@ describe('replies', () => {
     ['an empty body', ''],
     ['a JSON scalar', '42'],
   ])('%s fails the call after the timing event', async (_name, body) => {
-    installFakeFetch(() => ({ body }));
+    installFakeBackend({ 'goods/getBannerInfo': body });
     await expect(MyHttp.get('goods/getBannerInfo')).rejects.toBeInstanceOf(HttpFailure);
     expect(events).toHaveLength(1);
   });
 
   test('a transport failure fails the call without a timing event', async () => {
-    installFakeFetch(() => new TypeError('Network request failed'));
+    installFakeBackend({}, { unlisted: new TypeError('Network request failed') });
     await expect(MyHttp.post('login/sendSMS', { phone: '1' })).rejects.toBeInstanceOf(HttpFailure);
     await expect(MyHttp.get('goods/getBannerInfo')).rejects.toBeInstanceOf(HttpFailure);
     expect(events).toHaveLength(0);
@@ -170,7 +168,7 @@ describe('replies', () => {
 
   test('the token is read when the call starts', async () => {
     Global.appLocalData.token = 'OLD';
-    const { sent } = installFakeFetch();
+    const { sent } = installFakeBackend();
     const call = MyHttp.post('order/pay', { orderNo: '1' });
     Global.appLocalData.token = 'NEW';
     await call;

@@ -1,6 +1,5 @@
-import { installFakeFetch, type Answer, type SentRequest } from '../../../test/fake_fetch';
+import { installFakeBackend, type Answer } from '../../../test/fake_backend';
 import { Utils } from '../../utils';
-import { Config } from '../config';
 import { Global } from '../global';
 import { Pay, type PayOperation } from '../pay';
 import { UmengAnalysis } from '../umeng_analysis';
@@ -8,27 +7,23 @@ import { UmengAnalysis } from '../umeng_analysis';
 const mockSdk = { pay: jest.fn(), setScheme: jest.fn() };
 jest.mock('../../platform/payment', () => ({ paymentSdk: () => mockSdk }));
 
-const BASE = 'https://shop.example/group-shop/';
-
 /** Lets every pending reply and SDK answer run. */
 async function flush(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
-function json(value: unknown): Answer {
-  return { body: JSON.stringify(value) };
+function json(value: unknown): string {
+  return JSON.stringify(value);
 }
 
 /** Answers "order/pay" and "order/orderIsPay" from the given scripts (the last entry repeats). */
 function backend(script: { pay?: Answer; isPay?: Answer[] }) {
   let checks = 0;
-  const fake = installFakeFetch((req: SentRequest) => {
-    if (req.url.endsWith('order/pay')) return script.pay ?? json({ code: 1, data: {} });
-    const answers = script.isPay ?? [json({ code: 1, data: false })];
-    return answers[Math.min(checks++, answers.length - 1)];
+  const answers = script.isPay ?? [json({ code: 1, data: false })];
+  return installFakeBackend({
+    'order/pay': script.pay ?? json({ code: 1, data: {} }),
+    'order/orderIsPay': () => answers[Math.min(checks++, answers.length - 1)],
   });
-  const paths = () => fake.sent.map((r) => r.url.slice(BASE.length));
-  return { ...fake, paths };
 }
 
 /** Runs every reply and timer a check loop could still be waiting on. */
@@ -60,7 +55,6 @@ let toasts: unknown[];
 beforeEach(() => {
   jest.useFakeTimers();
   Global._reset();
-  Config.baseURL = BASE;
   mockSdk.pay.mockReset();
   toasts = [];
   jest.spyOn(Utils, 'showToast').mockImplementation((m) => void toasts.push(m));
@@ -110,7 +104,7 @@ describe('checkPay', () => {
     jest.advanceTimersByTime(60_000);
     await flush();
     expect(sent).toHaveLength(2);
-    expect(sent[0].body).toContain('orderNo=P42');
+    expect(sent[0].params.get('orderNo')).toBe('P42');
     expect(onGiveUp).not.toHaveBeenCalled();
   });
 
@@ -121,7 +115,7 @@ describe('checkPay', () => {
       toast: ['订单不存在'],
     },
     { name: 'no reply: end silently', reply: new Error('offline'), toast: [] },
-    { name: 'undecodable reply: end silently', reply: { body: '<html>' }, toast: [] },
+    { name: 'undecodable reply: end silently', reply: '<html>', toast: [] },
   ])('$name', async ({ reply, toast }) => {
     const { sent } = backend({ isPay: [reply] });
     const onGiveUp = jest.fn();
@@ -226,7 +220,7 @@ describe('payAgain', () => {
     const onPayFailed = jest.fn();
     Pay.payAgain(jest.fn(), 'P7', onPayFailed, onPaid);
     await flush();
-    expect(sent[0].body).toContain('orderNo=P7');
+    expect(sent[0].params.get('orderNo')).toBe('P7');
     expect(mockSdk.pay).toHaveBeenCalledWith('orderNo=P7&amount=59.9');
     jest.advanceTimersByTime(10_000);
     await flush();
@@ -274,7 +268,7 @@ describe('payAgain', () => {
     ['data ""', json({ code: 1, data: '' })],
     ['no payInfo', json({ code: 1, data: {} })],
     ['empty payInfo', json({ code: 1, data: { payInfo: '' } })],
-    ['not JSON', { body: 'Bad Gateway' }],
+    ['not JSON', 'Bad Gateway'],
     ['no reply', new Error('offline')],
   ])('unusable "order/pay" reply (%s): nothing happens', async (_name, reply) => {
     const { sent } = backend({ pay: reply });
@@ -376,7 +370,7 @@ describe('results the wallet cannot tell ("8000", "6004")', () => {
       Pay.aliPay('orderNo=P7&amount=9.9', onSuccess, onFailure, orderNo);
       await runOut();
       expect(sent).toHaveLength(checks);
-      if (checks > 0) expect(sent[0].body).toContain('orderNo=P7');
+      if (checks > 0) expect(sent[0].params.get('orderNo')).toBe('P7');
       expect(onSuccess).toHaveBeenCalledTimes(outcome === 'success' ? 1 : 0);
       expect(onFailure).toHaveBeenCalledTimes(outcome === 'failure' ? 1 : 0);
     },
@@ -411,8 +405,8 @@ describe('results the wallet cannot tell ("8000", "6004")', () => {
   test('a success code written 1.0 counts, in "order/pay" and in the check', async () => {
     mockSdk.pay.mockResolvedValue({ resultStatus: '8000' });
     backend({
-      pay: { body: '{"code": 1.0, "data": {"payInfo": "orderNo=P7"}}' },
-      isPay: [{ body: '{"code": 1.0, "data": true}' }],
+      pay: '{"code": 1.0, "data": {"payInfo": "orderNo=P7"}}',
+      isPay: ['{"code": 1.0, "data": true}'],
     });
     const onPaid = jest.fn();
     Pay.payAgain(jest.fn(), 'P7', jest.fn(), onPaid);
@@ -434,7 +428,7 @@ describe('the end of an operation', () => {
     { name: 'refused "order/pay"', pay: json({ code: 0, msg: '订单已支付' }), sdk: answers('9000'), isPay: [] },
     { name: 'no payInfo', pay: json({ code: 1, data: {} }), sdk: answers('9000'), isPay: [] },
     { name: 'no reply to "order/pay"', pay: new Error('offline'), sdk: answers('9000'), isPay: [] },
-    { name: 'broken "order/pay" reply', pay: { body: '<html>' }, sdk: answers('9000'), isPay: [] },
+    { name: 'broken "order/pay" reply', pay: '<html>', sdk: answers('9000'), isPay: [] },
     { name: 'SDK error', pay: fresh, sdk: () => Promise.reject(new Error('no SDK')), isPay: [] },
     { name: 'SDK throws', pay: fresh, sdk: () => { throw new Error('no SDK'); }, isPay: [] },
     { name: 'refused check', pay: fresh, sdk: answers('9000'), isPay: [json({ code: 0, msg: 'x' })] },

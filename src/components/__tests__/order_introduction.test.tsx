@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { installFakeFetch, type Answer } from '../../../test/fake_fetch';
-import { MyRouter } from '../../app_configuration/my_router';
-import { Config } from '../../common/config';
+import { installFakeBackend, type SentRequest } from '../../../test/fake_backend';
+import { settle, spyOnScreenEffects } from '../../../test/screen_effects';
 import { Global } from '../../common/global';
 import { Pay } from '../../common/pay';
 import { UmengAnalysis } from '../../common/umeng_analysis';
@@ -20,22 +19,8 @@ function order(status: string, extra = ''): Record<string, unknown> {
     "payAmount": 59.9, "cashBackAmount": 10.0 ${extra}}`) as Record<string, unknown>;
 }
 
-let pushes: { name: string; args?: Record<string, unknown>; close: (r?: unknown) => void }[];
-
-beforeEach(() => {
-  Global._reset();
-  pushes = [];
-  jest
-    .spyOn(MyRouter, 'push')
-    .mockImplementation(
-      (name, args) =>
-        new Promise((resolve) =>
-          pushes.push({ name, args, close: (r?: unknown) => resolve(r as never) }),
-        ),
-    );
-});
-
-afterEach(() => jest.restoreAllMocks());
+// Every route the cards open stays open until the test closes it.
+const effects = spyOnScreenEffects({ routesStayOpen: true });
 
 function buttonLabels(): string[] {
   return screen
@@ -123,10 +108,10 @@ describe('actions', () => {
     const onChange = jest.fn();
     render(<OrderIntroduction orders={[order(status)]} onChange={onChange} />);
     press();
-    expect(pushes.map((p) => [p.name, p.args])).toEqual([[route, args]]);
+    expect(effects.opened.map((p) => [p.name, p.args])).toEqual([[route, args]]);
     if (route === 'orderdetail') expect(Global.appLocalData.orderNo).toBe('P202612190830151234');
     expect(onChange).not.toHaveBeenCalled();
-    await act(async () => pushes[0].close());
+    await effects.opened[0].close();
     expect(onChange.mock.calls).toEqual([['update_order_list']]);
   });
 
@@ -135,13 +120,13 @@ describe('actions', () => {
     const onChange = jest.fn();
     render(<OrderIntroduction orders={[order('5')]} onChange={onChange} />);
     fireEvent.press(screen.getByTestId('order-btn-再次拼团'));
-    expect(pushes.map((p) => p.name)).toEqual(['goodsorder']);
+    expect(effects.opened.map((p) => p.name)).toEqual(['goodsorder']);
     expect(Global.appLocalData).toMatchObject({
       goodsId: '31',
       commissionId: '52',
       isZeroPay: true,
     });
-    await act(async () => pushes[0].close('back'));
+    await effects.opened[0].close('back');
     expect(onChange).not.toHaveBeenCalled();
   });
 
@@ -163,35 +148,35 @@ describe('actions', () => {
       fireEvent.press(screen.getByTestId('order-btn-支付'));
       expect(started).toHaveLength(1);
       expect(started[0][1]).toBe('P202612190830151234');
-      expect(pushes).toEqual([]); // the button does not also open the card
+      expect(effects.opened).toEqual([]); // the button does not also open the card
       return onChange;
     }
 
     test('paid: the group-wait page, then the owner hears of it on return', async () => {
       const onChange = tapPay();
       act(() => started[0][3]('P202612190830151234'));
-      expect(pushes.map((p) => p.name)).toEqual(['groupwait']);
+      expect(effects.opened.map((p) => p.name)).toEqual(['groupwait']);
       expect(Global.appLocalData).toMatchObject({
         orderNo: 'P202612190830151234',
         formGroupWait: true,
       });
-      await act(async () => pushes[0].close());
+      await effects.opened[0].close();
       expect(onChange.mock.calls).toEqual([['update_order_list']]);
     });
 
     test('not paid in Alipay: the order detail of that order, then the notice', async () => {
       const onChange = tapPay();
       act(() => started[0][2]('P202612190830151234'));
-      expect(pushes.map((p) => p.name)).toEqual(['orderdetail']);
+      expect(effects.opened.map((p) => p.name)).toEqual(['orderdetail']);
       expect(Global.appLocalData.orderNo).toBe('P202612190830151234');
-      await act(async () => pushes[0].close());
+      await effects.opened[0].close();
       expect(onChange.mock.calls).toEqual([['update_order_list']]);
     });
 
     test('never confirmed: nothing further happens', () => {
       const onChange = tapPay();
       act(() => started[0][0]());
-      expect(pushes).toEqual([]);
+      expect(effects.opened).toEqual([]);
       expect(onChange).not.toHaveBeenCalled();
     });
 
@@ -200,7 +185,7 @@ describe('actions', () => {
       act(() => started[0][3]('P202612190830151234'));
       screen.unmount();
       expect(cancel).toHaveBeenCalledTimes(1);
-      await act(async () => pushes[0].close());
+      await effects.opened[0].close();
       expect(onChange).not.toHaveBeenCalled();
     });
   });
@@ -208,29 +193,24 @@ describe('actions', () => {
   describe('one payment per card at a time', () => {
     const PAY_INFO = 'orderNo=P202612190830151234&amount=59.9';
     let cashiers: ((status: string) => void)[];
-    let payReply: Answer;
+    let payReply: string;
 
     beforeEach(() => {
-      Config.baseURL = 'https://shop.example/group-shop/';
       jest.spyOn(UmengAnalysis, 'event').mockImplementation(() => undefined);
       cashiers = [];
       mockSdk.pay.mockReset();
       mockSdk.pay.mockImplementation(
         () => new Promise((resolve) => cashiers.push((resultStatus) => resolve({ resultStatus }))),
       );
-      payReply = { body: JSON.stringify({ code: 1, data: { payInfo: PAY_INFO } }) };
+      payReply = JSON.stringify({ code: 1, data: { payInfo: PAY_INFO } });
     });
 
-    function payRequests(sent: { url: string; body?: string }[]): string[] {
-      return sent
-        .filter((r) => r.url.endsWith('order/pay'))
-        .map((r) => new URLSearchParams(r.body).get('orderNo') ?? '');
+    function payRequests(sent: SentRequest[]): string[] {
+      return sent.filter((r) => r.path === 'order/pay').map((r) => r.params.get('orderNo') ?? '');
     }
 
-    const settle = () => act(async () => undefined);
-
     test('taps while a payment runs do nothing; when it has ended, a tap pays again', async () => {
-      const { sent } = installFakeFetch(() => payReply);
+      const { sent } = installFakeBackend({ 'order/pay': () => payReply });
       render(<OrderIntroduction orders={[order('2')]} onChange={jest.fn()} />);
       const tap = () => fireEvent.press(screen.getByTestId('order-btn-支付'));
       tap();
@@ -242,7 +222,7 @@ describe('actions', () => {
 
       act(() => cashiers[0]('6001'));
       await settle();
-      expect(pushes.map((p) => p.name)).toEqual(['orderdetail']);
+      expect(effects.opened.map((p) => p.name)).toEqual(['orderdetail']);
       tap();
       await settle();
       expect(payRequests(sent)).toHaveLength(2);
@@ -250,8 +230,8 @@ describe('actions', () => {
     });
 
     test('a payment that ends without a callback frees the card too', async () => {
-      payReply = { body: JSON.stringify({ code: 0, msg: '订单已支付' }) };
-      const { sent } = installFakeFetch(() => payReply);
+      payReply = JSON.stringify({ code: 0, msg: '订单已支付' });
+      const { sent } = installFakeBackend({ 'order/pay': () => payReply });
       render(<OrderIntroduction orders={[order('2')]} onChange={jest.fn()} />);
       fireEvent.press(screen.getByTestId('order-btn-支付'));
       await settle();
@@ -262,7 +242,7 @@ describe('actions', () => {
     });
 
     test('another card pays while the first one is paying', async () => {
-      const { sent } = installFakeFetch(() => payReply);
+      const { sent } = installFakeBackend({ 'order/pay': () => payReply });
       const other = { ...order('2'), orderNo: 'P202612190830159999' };
       render(<OrderIntroduction orders={[order('2'), other]} onChange={jest.fn()} />);
       const [first, second] = screen.getAllByTestId('order-btn-支付');

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { MyRouter } from '../../app_configuration/my_router';
@@ -32,35 +32,41 @@ describe('CommonBottomSheet', () => {
 });
 
 describe('MyLoadingWidget', () => {
-  function Content({ onPress }: { onPress: () => void }) {
-    return (
-      <Pressable onPress={onPress}>
-        <Text>内容</Text>
-      </Pressable>
+  // The widget sits in something pressable of its own (a card, a row), with a button inside.
+  function renderWidget(isShow: boolean) {
+    const pressed: string[] = [];
+    render(
+      <Pressable onPress={() => pressed.push('around')}>
+        <MyLoadingWidget isShow={isShow}>
+          <Pressable onPress={() => pressed.push('content')}>
+            <Text>内容</Text>
+          </Pressable>
+        </MyLoadingWidget>
+      </Pressable>,
     );
+    return pressed;
   }
 
-  test('hidden: only the child, touches go through', () => {
-    const onPress = jest.fn();
-    render(
-      <MyLoadingWidget isShow={false}>
-        <Content onPress={onPress} />
-      </MyLoadingWidget>,
-    );
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('hidden: no veil, and a press reaches the content', async () => {
+    const pressed = renderWidget(false);
     expect(screen.queryByText('数据加载中')).toBeNull();
-    fireEvent.press(screen.getByText('内容'));
-    expect(onPress).toHaveBeenCalled();
+    await userEvent.setup().press(screen.getByText('内容'));
+    expect(pressed).toEqual(['content']);
   });
 
-  test('shown: the veil with its text claims touches', () => {
-    render(
-      <MyLoadingWidget isShow>
-        <Content onPress={jest.fn()} />
-      </MyLoadingWidget>,
-    );
+  test('shown: the veil covers the content and a press on it reaches nothing', async () => {
+    const pressed = renderWidget(true);
     expect(screen.getByText('数据加载中')).toBeTruthy();
+    // Still laid out beneath, so nothing moves when the veil goes.
+    expect(screen.getByText('内容')).toBeTruthy();
     const veil = screen.getByTestId('loading-veil');
-    expect(veil.props.onStartShouldSetResponder()).toBe(true);
+    expect(veil).toHaveStyle({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
+    await userEvent.setup().press(veil);
+    await userEvent.setup().press(screen.getByText('数据加载中'));
+    expect(pressed).toEqual([]);
   });
 });
 

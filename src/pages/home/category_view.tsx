@@ -108,9 +108,10 @@ export function CategoryView() {
         setGoods([...goodsRef.current, ...items]);
       }
     }
-    // A refusal keeps further pages from being asked for until a new start; a request that got
-    // no reply at all may be asked again by the next scroll.
+    // A refusal keeps further pages from being asked for until a new start; a page that got
+    // no reply at all is asked for again by the next scroll.
     if (r.kind !== 'refused') loadMorePending.current = false;
+    if (r.kind === 'noReply' && pages.page > 1) pages.page -= 1;
     setLoading(false);
     pages.isLoading = false;
   }, [loads]);

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { Global } from '../../../common/global';
-import { installFakeFetch } from '../../../../test/fake_fetch';
+import { installFakeBackend, type Answer } from '../../../../test/fake_backend';
 import { settle, spyOnScreenEffects } from '../../../../test/screen_effects';
 import { CategoryView } from '../category_view';
 
@@ -32,56 +32,27 @@ function catalogue(records: number) {
   };
 }
 
-type Reply = string | Error | 'hold';
-
-interface Held {
-  query: URLSearchParams;
-  answer(body: string | Error): Promise<void>;
-}
+const CATEGORIES = 'goods/findClassification';
+const GOODS_PAGE = 'goods/findGoodsByPage';
 
 /** Starts the screen; `pages` answers each goods request from its query. */
-function start(
-  pages: (q: URLSearchParams) => Reply,
-  classification: () => Reply = () => CLASSIFICATION,
-) {
-  const held: Held[] = [];
-  const requests: URLSearchParams[] = [];
-  const { fetchMock } = installFakeFetch();
-  const reply = (body: string | Error) => {
-    if (body instanceof Error) return Promise.reject(body);
-    return Promise.resolve({ status: 200, ok: true, text: async () => body });
-  };
-  fetchMock.mockImplementation((url: string) => {
-    const path = url.split('?')[0];
-    const query = new URLSearchParams(url.split('?')[1] ?? '');
-    let answer: Reply = '{"code": 1}';
-    if (path.endsWith('goods/findClassification')) answer = classification();
-    if (path.endsWith('goods/findGoodsByPage')) {
-      requests.push(query);
-      answer = pages(query);
-    }
-    if (answer !== 'hold') return reply(answer);
-    return new Promise((resolve, reject) => {
-      held.push({
-        query,
-        answer: async (body) => {
-          reply(body).then(resolve, reject);
-          await settle();
-        },
-      });
-    });
+function start(pages: (q: URLSearchParams) => Answer, classification: Answer = CLASSIFICATION) {
+  const backend = installFakeBackend({
+    [CATEGORIES]: classification,
+    [GOODS_PAGE]: (req) => pages(req.params),
   });
   render(
     <NavigationContainer>
       <CategoryView />
     </NavigationContainer>,
   );
+  const requests = () => backend.sent.filter((r) => r.path === GOODS_PAGE).map((r) => r.params);
   /** The goods requests so far, as "cateId/commissionCount/page/strSort/sidx". */
   const sent = () =>
-    requests.map((q) =>
+    requests().map((q) =>
       ['cateId', 'commissionCount', 'page', 'strSort', 'sidx'].map((k) => q.get(k)).join('/'),
     );
-  return { sent, requests, held };
+  return { backend, sent, requests, held: backend.held };
 }
 
 /** Scrolls the goods list to `toEnd` pixels before its end. */
@@ -107,8 +78,8 @@ const effects = spyOnScreenEffects();
 test('the first request: first category, group size 20, page 1, no order', async () => {
   const { requests } = start(catalogue(3));
   await settle();
-  expect(requests).toHaveLength(1);
-  expect(Object.fromEntries(requests[0])).toEqual({
+  expect(requests()).toHaveLength(1);
+  expect(Object.fromEntries(requests()[0])).toEqual({
     cateId: '1',
     commissionCount: '20',
     page: '1',
@@ -198,8 +169,7 @@ test('a chip closes the panel and sends its group size; only the current one is 
 test('with no 20-person option no chip is marked', async () => {
   start(
     catalogue(3),
-    () =>
-      '{"code": 1, "data": {"classification": [{"categoryName": "数码", "categoryId": 1}], "commissionCount": [5, 10]}}',
+    '{"code": 1, "data": {"classification": [{"categoryName": "数码", "categoryId": 1}], "commissionCount": [5, 10]}}',
   );
   await settle();
   fireEvent.press(screen.getByTestId('filter-toggle'));
@@ -275,6 +245,49 @@ describe('failures', () => {
     expect(sent()).toHaveLength(2);
   });
 
+  test('a page that got no reply is asked for again by the next scroll', async () => {
+    let down = false;
+    const { sent } = start((q) => (down ? new TypeError('offline') : catalogue(25)(q)));
+    await settle();
+    down = true;
+    scrollNearEnd();
+    await settle();
+    expect(names()).toHaveLength(10);
+    expect(effects.toast).not.toHaveBeenCalled();
+    down = false;
+    scrollNearEnd();
+    await settle();
+    expect(sent()).toEqual(['1/20/1//', '1/20/2//', '1/20/2//']);
+    expect(names()).toHaveLength(20);
+    expect(names().slice(9, 11)).toEqual(['1-10', '1-11']);
+  });
+
+  test.each([
+    ['another tab', () => fireEvent.press(screen.getByTestId('category-tab-1')), '2/20/1//'],
+    [
+      'a refresh',
+      () => screen.getByTestId('goods-list').props.refreshControl.props.onRefresh(),
+      '1/20/1//',
+    ],
+  ])('after a refused page, paging waits for a new start: %s', async (_name, restart, first) => {
+    let refuse = false;
+    const { sent } = start((q) => (refuse ? '{"code": 0, "msg": "稍后再试"}' : catalogue(25)(q)));
+    await settle();
+    refuse = true;
+    scrollNearEnd();
+    await settle();
+    refuse = false;
+    scrollNearEnd(0);
+    await settle();
+    expect(sent()).toEqual(['1/20/1//', '1/20/2//']);
+    act(restart);
+    await settle();
+    scrollNearEnd();
+    await settle();
+    expect(sent().slice(2)).toEqual([first, first.replace('/1//', '/2//')]);
+    expect(names()).toHaveLength(20);
+  });
+
   test('no reply at all: the overlay goes, no message, and a refresh loads again', async () => {
     let down = true;
     const { sent } = start((q) => (down ? new TypeError('offline') : catalogue(3)(q)));
@@ -294,13 +307,12 @@ describe('failures', () => {
     ['a refusal', '{"code": 0, "msg": "x"}'],
     ['no reply', new TypeError('offline')],
   ])('categories: %s leaves no tabs and offers a retry', async (_name, failure) => {
-    let categories: Reply = failure;
-    const { sent } = start(catalogue(3), () => categories);
+    const { sent, backend } = start(catalogue(3), failure);
     await settle();
     expect(screen.queryByTestId('category-tab-0')).toBeNull();
     expect(screen.queryByText('数据加载中')).toBeNull();
     expect(sent()).toEqual([]);
-    categories = CLASSIFICATION;
+    backend.answers[CATEGORIES] = CLASSIFICATION;
     fireEvent.press(screen.getByText('加载失败，点击重试'));
     await settle();
     expect(screen.getByTestId('category-tab-1')).toBeTruthy();

@@ -2,8 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Global } from '../../../common/global';
+import { installFakeBackend, type Answer } from '../../../../test/fake_backend';
 import { settle, spyOnScreenEffects } from '../../../../test/screen_effects';
-import { installFakeFetch, type SentRequest } from '../../../../test/fake_fetch';
 import { HomeViewContainer } from '../home_view_container';
 
 const GOODS = (id: number) =>
@@ -17,56 +17,26 @@ const MODULES = `[
    "commissionCount": 10, "row": 2, "goods": [${GOODS(2)}, ${GOODS(3)}]}
 ]`;
 
-/** A scripted reply: its JSON text, a transport failure, or HOLD (answered when released). */
-type Reply = string | Error;
-type Replies = { banner: Reply; modules: Reply; zero: Reply };
-const HOLD = new Error('hold');
+const BANNER = 'goods/getBannerInfo';
+const LABELS = 'goods/findGoodsByLabel';
+const ZERO = 'goods/freePurchaseLabel';
 
-const DEFAULT: Replies = {
-  banner:
+const DEFAULT: Record<string, string> = {
+  [BANNER]:
     '{"code": 1, "data": [{"imgUrl": "b0.jpg", "linkUrl": "/Activity?id=1"}, {"imgUrl": "b1.jpg", "linkUrl": null}]}',
-  modules: `{"code": 1, "data": ${MODULES}}`,
-  zero: `{"code": 1, "data": {"freeCount": 0, "goods": [${GOODS(9)}]}}`,
+  [LABELS]: `{"code": 1, "data": ${MODULES}}`,
+  [ZERO]: `{"code": 1, "data": {"freeCount": 0, "goods": [${GOODS(9)}]}}`,
 };
-
-const SOURCES: Record<string, keyof Replies> = {
-  getBannerInfo: 'banner',
-  findGoodsByLabel: 'modules',
-  freePurchaseLabel: 'zero',
-};
-
-function endpoint(req: SentRequest): string {
-  return req.url.split('?')[0].split('/').pop() ?? '';
-}
 
 /** Starts the feed against scripted replies. */
-function start(replies: Partial<Replies> = {}) {
-  const r = { ...DEFAULT, ...replies };
-  const held: (() => void)[] = [];
-  const { sent, fetchMock } = installFakeFetch((req) => {
-    const reply = r[SOURCES[endpoint(req)]] ?? '{"code": 1}';
-    return reply instanceof Error ? reply : { body: reply };
-  });
-  const answer = fetchMock.getMockImplementation()!;
-  fetchMock.mockImplementation((url: string, init?: { method?: string; body?: string }) => {
-    if (r[SOURCES[endpoint({ url, method: 'GET', body: undefined })]] !== HOLD) {
-      return answer(url, init);
-    }
-    sent.push({ url, method: 'GET', body: undefined });
-    return new Promise((resolve) =>
-      held.push(() =>
-        resolve({ status: 200, ok: true, text: async () => DEFAULT.modules as string }),
-      ),
-    );
-  });
+function start(answers: Record<string, Answer> = {}) {
+  const backend = installFakeBackend({ ...DEFAULT, ...answers });
   render(
     <NavigationContainer>
       <HomeViewContainer />
     </NavigationContainer>,
   );
-  // Backend calls only: analytics reports travel through fetch too.
-  const calls = () => sent.filter((q) => q.url.includes('goods/')).map(endpoint);
-  return { calls, replies: r, release: () => held.forEach((go) => go()) };
+  return backend;
 }
 
 const effects = spyOnScreenEffects();
@@ -82,7 +52,7 @@ describe('the zero-price module', () => {
     ['empty goods', '{"code": 1, "data": {"freeCount": 0, "goods": []}}', null],
     ['a refusal', '{"code": 0, "msg": "x", "data": {"freeCount": 0, "goods": [G]}}', null],
   ])('%s', async (_name, zero, remaining) => {
-    start({ zero: zero.replace(/G/g, GOODS(9)) });
+    start({ [ZERO]: zero.replace(/G/g, GOODS(9)) });
     await settle();
     if (remaining === null) {
       expect(screen.queryByTestId('zero-pay-module')).toBeNull();
@@ -96,10 +66,10 @@ describe('the zero-price module', () => {
 
   test('a later refusal removes a module already shown', async () => {
     effects.results.login = 'login_success';
-    const { replies } = start();
+    const { answers } = start();
     await settle();
     expect(screen.getByTestId('zero-pay-module')).toBeTruthy();
-    replies.zero = '{"code": 500, "msg": "x"}';
+    answers[ZERO] = '{"code": 500, "msg": "x"}';
     fireEvent.press(screen.getByTestId('share-button'));
     await settle();
     expect(screen.queryByTestId('zero-pay-module')).toBeNull();
@@ -108,19 +78,18 @@ describe('the zero-price module', () => {
 
 describe('the loading overlay', () => {
   test('stays until the label modules answer, whatever answers first', async () => {
-    const { release } = start({ modules: HOLD });
+    const { heldOn } = start({ [LABELS]: 'hold' });
     await settle();
     expect(screen.getByTestId('home-banner')).toBeTruthy();
     expect(screen.getByTestId('zero-pay-module')).toBeTruthy();
     expect(screen.getByText('数据加载中')).toBeTruthy();
-    release();
-    await settle();
+    await heldOn(LABELS)[0].answer(DEFAULT[LABELS]);
     expect(screen.queryByText('数据加载中')).toBeNull();
     expect(screen.getByTestId('label-module-1')).toBeTruthy();
   });
 
   test('a refusal shows its message and still takes the overlay away', async () => {
-    start({ modules: '{"code": 0, "msg": "服务繁忙"}' });
+    start({ [LABELS]: '{"code": 0, "msg": "服务繁忙"}' });
     await settle();
     expect(effects.toast).toHaveBeenCalledWith('服务繁忙');
     expect(screen.queryByText('数据加载中')).toBeNull();
@@ -128,7 +97,7 @@ describe('the loading overlay', () => {
   });
 
   test('no reply at all: no message, overlay gone, the other parts still shown', async () => {
-    start({ modules: new TypeError('network down') });
+    start({ [LABELS]: new TypeError('network down') });
     await settle();
     expect(effects.toast).not.toHaveBeenCalled();
     expect(screen.queryByText('数据加载中')).toBeNull();
@@ -139,7 +108,7 @@ describe('the loading overlay', () => {
 describe('routes', () => {
   test('a card opens the goods detail with its keys; "no_product" reloads all three', async () => {
     effects.results.goodsdetail = 'no_product';
-    const { calls } = start();
+    const { paths } = start();
     await settle();
     fireEvent.press(screen.getAllByTestId('goods-card')[0]);
     await settle();
@@ -150,21 +119,17 @@ describe('routes', () => {
       goodsName: '商品1',
       isZeroPay: false,
     });
-    expect(calls()).toHaveLength(6);
-    expect(calls().slice(3).sort()).toEqual([
-      'findGoodsByLabel',
-      'freePurchaseLabel',
-      'getBannerInfo',
-    ]);
+    expect(paths()).toHaveLength(6);
+    expect(paths().slice(3).sort()).toEqual([LABELS, ZERO, BANNER]);
   });
 
   test('a goods detail closed any other way reloads nothing', async () => {
     effects.results.goodsdetail = 'back';
-    const { calls } = start();
+    const { paths } = start();
     await settle();
     fireEvent.press(screen.getAllByTestId('goods-card')[0]);
     await settle();
-    expect(calls()).toHaveLength(3);
+    expect(paths()).toHaveLength(3);
   });
 
   test('join opens the order screen with the two keys, without a sign-in check', async () => {
@@ -218,34 +183,30 @@ describe('routes', () => {
     async (id, signedIn, route, result, again) => {
       if (signedIn) Global.appLocalData.token = 'tk';
       effects.results[route] = result;
-      const { calls } = start();
+      const { paths } = start();
       await settle();
       fireEvent.press(screen.getByTestId(id));
       await settle();
       expect(effects.push.mock.calls).toEqual([[route]]);
-      expect(calls().slice(3)).toHaveLength(again);
-      if (again === 1) expect(calls()[3]).toBe('freePurchaseLabel');
+      expect(paths().slice(3)).toHaveLength(again);
+      if (again === 1) expect(paths()[3]).toBe(ZERO);
     },
   );
 });
 
 test('pull-down shows the overlay again and reloads all three', async () => {
-  const { calls } = start();
+  const { paths } = start();
   await settle();
   const feed = screen.getByTestId('home-feed');
   act(() => feed.props.refreshControl.props.onRefresh());
   expect(screen.getByText('数据加载中')).toBeTruthy();
   await settle();
-  expect(calls().slice(3).sort()).toEqual([
-    'findGoodsByLabel',
-    'freePurchaseLabel',
-    'getBannerInfo',
-  ]);
+  expect(paths().slice(3).sort()).toEqual([LABELS, ZERO, BANNER]);
   expect(screen.queryByText('数据加载中')).toBeNull();
 });
 
 test('a banner reply with no banners leaves the 160-high area empty', async () => {
-  start({ banner: '{"code": 1, "data": []}' });
+  start({ [BANNER]: '{"code": 1, "data": []}' });
   await settle();
   expect(screen.getByTestId('home-banner').props.style).toMatchObject({ height: 160 });
   expect(screen.queryByTestId('swiper-page-0')).toBeNull();

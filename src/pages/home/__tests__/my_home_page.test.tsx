@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { installFakeFetch } from '../../../../test/fake_fetch';
+import { installFakeBackend } from '../../../../test/fake_backend';
 import { MyRouter, type RouteTable } from '../../../app_configuration/my_router';
 import { AppUpdate, type UpdateCheckResult } from '../../../common/app_update';
 import { Backend } from '../../../common/backend';
@@ -99,7 +99,7 @@ describe('forced sign-out', () => {
   test('several expired replies open one login screen over the tab on show', async () => {
     await startApp();
     await tap('tab-1');
-    installFakeFetch(() => ({ body: '{"code":-99999,"msg":"登录已失效"}' }));
+    installFakeBackend({}, { unlisted: '{"code":-99999,"msg":"登录已失效"}' });
     await act(async () => {
       await Promise.all([
         Backend.personalData(),

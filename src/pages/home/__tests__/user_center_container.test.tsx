@@ -4,11 +4,11 @@ import { act, fireEvent, render, screen, type RenderResult } from '@testing-libr
 import type { ReactNode } from 'react';
 import { RefreshControl } from 'react-native';
 
+import { API_BASE, installFakeBackend, type FakeBackend } from '../../../../test/fake_backend';
+import { HELD, settle, spyOnScreenEffects } from '../../../../test/screen_effects';
 import { MyRouter } from '../../../app_configuration/my_router';
-import { Config } from '../../../common/config';
 import { EventBus, Events } from '../../../common/event_bus';
 import { Global } from '../../../common/global';
-import { UmengAnalysis } from '../../../common/umeng_analysis';
 import { clipboardService } from '../../../platform/clipboard';
 import { Utils } from '../../../utils';
 import { decodeJson } from '../../../utils/json';
@@ -20,56 +20,27 @@ jest.mock('../../../platform/clipboard', () => {
   return { clipboardService: () => service };
 });
 
-const BASE = 'https://shop.example/group-shop/';
 const ORDERS = 'order/findLatestOrder';
 const RECOMMEND = 'goods/getRecommend';
 const PERSONAL = 'login/personalData';
 const BIND = 'login/bindSuperior';
-
-type Reply = string | Error;
 
 const ORDER = `{"orderId": 7, "orderNo": "P1", "orderStatus": 1, "goodsId": 3, "commissionId": 4,
   "goodsImg": "https://img.example/a.png", "goodsName": "保温杯", "strCreateTime": "2026-12-19 08:30:15",
   "payAmount": 59.9, "cashBackAmount": 0}`;
 const GOODS = `{"goodsId": 31, "commissionId": 52, "goodsName": "电饭煲", "goodsImg": "https://img.example/g.png",
   "goodsPrice": 199.0, "currentPrice": 99, "cashBack": 10.0, "commissionCount": 5}`;
+const FIGURES = `{"code": 1, "data": {"account": 12.5, "bounty": 2, "friendsCount": 3, "cumulativeBounty": "12.50"}}`;
 
-let replies: Record<string, Reply>;
-let gates: Record<string, Promise<void>>;
-let sent: { path: string; body?: string; url: string }[];
-let toasts: unknown[];
-let pushes: { name: string; close: (r?: unknown) => void }[];
+const effects = spyOnScreenEffects();
+let backend: FakeBackend;
 
-function installBackend() {
-  (globalThis as { fetch: unknown }).fetch = jest.fn(
-    async (url: string, init?: { body?: string }) => {
-      const path = url.slice(BASE.length).split('?')[0];
-      sent.push({ path, body: init?.body, url });
-      if (path in gates) await gates[path];
-      const reply = replies[path] ?? '{"code": 1}';
-      if (reply instanceof Error) throw reply;
-      return { ok: true, status: 200, text: async () => reply };
-    },
-  );
+const paths = () => backend.paths();
+
+/** Answers the newest held request of `path` that is still waiting. */
+function answerHeld(path: string, reply: string | Error): Promise<void> {
+  return backend.heldOn(path).at(-1)!.answer(reply);
 }
-
-/** Holds the replies of `path` until the returned function is called. */
-function hold(path: string): () => void {
-  let open!: () => void;
-  gates[path] = new Promise<void>((resolve) => (open = resolve));
-  return () => {
-    delete gates[path];
-    open();
-  };
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 30; i++) await Promise.resolve();
-  });
-}
-
-const paths = () => sent.map((r) => r.path);
 
 function signIn(extra: Record<string, unknown> = {}) {
   Object.assign(Global.appLocalData, {
@@ -83,34 +54,15 @@ function signIn(extra: Record<string, unknown> = {}) {
 }
 
 beforeEach(async () => {
-  Global._reset();
   await AsyncStorage.clear();
   await Global.init();
-  Config.baseURL = BASE;
-  replies = {
+  backend = installFakeBackend({
     [ORDERS]: `{"code": 1, "data": [${ORDER}]}`,
     [RECOMMEND]: `{"code": 1, "data": [${GOODS}]}`,
-    [PERSONAL]: `{"code": 1, "data": {"account": 12.5, "bounty": 2, "friendsCount": 3, "cumulativeBounty": "12.50"}}`,
-  };
-  gates = {};
-  sent = [];
-  toasts = [];
-  pushes = [];
-  installBackend();
-  jest.spyOn(UmengAnalysis, 'event').mockImplementation(() => undefined);
-  jest.spyOn(Utils, 'showToast').mockImplementation((m) => void toasts.push(m));
-  jest
-    .spyOn(MyRouter, 'push')
-    .mockImplementation(
-      (name) =>
-        new Promise((resolve) =>
-          pushes.push({ name, close: (r?: unknown) => resolve(r as never) }),
-        ),
-    );
+    [PERSONAL]: FIGURES,
+  });
   new EventBus().off(Events.updateUserCenter);
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 const text = (id: string) => screen.getByTestId(id);
 
@@ -129,20 +81,20 @@ describe('signed out', () => {
     expect(text('profile-name')).toHaveTextContent('登陆/注册');
     expect(screen.queryByTestId('invite-id')).toBeNull();
     expect(screen.queryByTestId('bind-superior')).toBeNull();
-    expect(sent).toEqual([]);
+    expect(backend.sent).toEqual([]);
 
     const gated = ['money-balance', 'btn-withdraw', 'money-bounty', 'btn-transfer', 'btn-invite']
       .concat(['friends-count', 'cumulative-bounty', 'orders-all'])
       .concat(['status-1', 'status-2', 'status-3', 'status-4', 'status-5', 'profile-name']);
     for (const id of gated) {
       fireEvent.press(text(id));
-      expect([id, pushes.at(-1)?.name]).toEqual([id, 'login']);
+      expect([id, effects.opened.at(-1)?.name]).toEqual([id, 'login']);
     }
-    expect(pushes).toHaveLength(gated.length);
+    expect(effects.opened).toHaveLength(gated.length);
     expect(Global.appLocalData.orderStatus).toBeUndefined();
 
     fireEvent.press(text('settings-button'));
-    expect(pushes.at(-1)?.name).toBe('usersetting');
+    expect(effects.opened.at(-1)?.name).toBe('usersetting');
   });
 
   test('a username without a token still shows the name', () => {
@@ -153,21 +105,21 @@ describe('signed out', () => {
   });
 
   test('leaving the login screen without a result changes nothing', async () => {
+    effects.results.login = HELD;
     renderCentre();
     fireEvent.press(text('profile-name'));
     Global.appLocalData.username = '不该出现';
-    await act(async () => pushes[0].close(undefined));
-    await settle();
+    await effects.opened[0].close(undefined);
     expect(text('profile-name')).toHaveTextContent('登陆/注册');
-    expect(sent).toEqual([]);
+    expect(backend.sent).toEqual([]);
   });
 
   test('"login_success" rereads the user and runs the load sequence', async () => {
+    effects.results.login = HELD;
     renderCentre();
     fireEvent.press(text('money-balance'));
     signIn({ fatherInvite: '' });
-    await act(async () => pushes[0].close('login_success'));
-    await settle();
+    await effects.opened[0].close('login_success');
     expect(text('profile-name')).toHaveTextContent('小红');
     expect(text('invite-id')).toHaveTextContent('ID: INV1');
     expect(text('bind-superior')).toBeTruthy();
@@ -176,14 +128,13 @@ describe('signed out', () => {
   });
 
   test('pull-to-refresh still runs the three loads, under the overlay until the last', async () => {
-    const release = hold(PERSONAL);
+    backend.answers[PERSONAL] = 'hold';
     renderCentre();
     await act(async () => refresh());
     await settle();
     expect(paths()).toEqual([ORDERS, RECOMMEND, PERSONAL]);
     expect(screen.getByText('数据加载中')).toBeTruthy();
-    release();
-    await settle();
+    await answerHeld(PERSONAL, FIGURES);
     expect(screen.queryByText('数据加载中')).toBeNull();
   });
 });
@@ -196,23 +147,19 @@ function refresh() {
 describe('the load sequence', () => {
   test('each step waits for the one before; failures change nothing and stop nothing', async () => {
     signIn();
-    replies[ORDERS] = new Error('offline');
-    replies[RECOMMEND] = '{"code": 0, "msg": "busy"}';
-    const releaseOrders = hold(ORDERS);
-    const releaseRecommend = hold(RECOMMEND);
+    backend.answers[ORDERS] = 'hold';
+    backend.answers[RECOMMEND] = 'hold';
     renderCentre();
     await settle();
     expect(paths()).toEqual([ORDERS]);
-    releaseOrders();
-    await settle();
+    await answerHeld(ORDERS, new Error('offline'));
     expect(paths()).toEqual([ORDERS, RECOMMEND]);
-    releaseRecommend();
-    await settle();
+    await answerHeld(RECOMMEND, '{"code": 0, "msg": "busy"}');
     expect(paths()).toEqual([ORDERS, RECOMMEND, PERSONAL]);
     expect(text('money-balance')).toHaveTextContent('12.50');
     expect(screen.queryAllByTestId('order-card')).toHaveLength(0);
     expect(screen.getByText('暂无数据')).toBeTruthy();
-    expect(toasts).toEqual([]);
+    expect(effects.toasts()).toEqual([]);
     expect(screen.queryByText('数据加载中')).toBeNull(); // no overlay on the first load
   });
 
@@ -232,8 +179,8 @@ describe('the load sequence', () => {
     signIn();
     renderCentre();
     await settle();
-    replies[PERSONAL] = '<html>502</html>';
-    replies[ORDERS] = '{"code": -2, "msg": "x"}';
+    backend.answers[PERSONAL] = '<html>502</html>';
+    backend.answers[ORDERS] = '{"code": -2, "msg": "x"}';
     act(() => new EventBus().emit(Events.updateUserCenter));
     await settle();
     expect(text('money-balance')).toHaveTextContent('12.50');
@@ -259,7 +206,7 @@ describe('the load sequence', () => {
     ['one order sets it to "false", in memory and in the store', `[${ORDER}]`, 'false', 'false'],
   ])('%s', async (_name, data, inMemory, stored) => {
     signIn();
-    replies[ORDERS] = `{"code": 1, "data": ${data}}`;
+    backend.answers[ORDERS] = `{"code": 1, "data": ${data}}`;
     renderCentre();
     await settle();
     expect(Global.appLocalData.playGuidVideo).toBe(inMemory);
@@ -276,19 +223,64 @@ describe('the load sequence', () => {
     screen.unmount();
     new EventBus().emit(Events.updateUserCenter);
     await settle();
-    expect(sent).toHaveLength(6);
+    expect(backend.sent).toHaveLength(6);
   });
 
   test("the order cards' change notice reloads only the orders", async () => {
     signIn();
+    effects.results.orderdetail = HELD;
     renderCentre();
     await settle();
-    sent = [];
+    backend.sent.length = 0;
     fireEvent.press(screen.getByTestId('order-card'));
-    expect(pushes.map((p) => p.name)).toEqual(['orderdetail']);
-    await act(async () => pushes[0].close());
-    await settle();
+    expect(effects.opened.map((p) => p.name)).toEqual(['orderdetail']);
+    await effects.opened[0].close();
     expect(paths()).toEqual([ORDERS]);
+  });
+});
+
+describe('a pull-to-refresh while a load sequence is under way', () => {
+  const STEPS = [ORDERS, RECOMMEND, PERSONAL];
+  const NEWEST: Record<string, string> = {
+    [ORDERS]: `{"code": 1, "data": [${ORDER}]}`,
+    [RECOMMEND]: `{"code": 1, "data": [${GOODS}]}`,
+    [PERSONAL]: '{"code": 1, "data": {"account": 2}}',
+  };
+  const OLDER: Record<string, string> = {
+    [ORDERS]: `{"code": 1, "data": [${ORDER.replace('保温杯', '旧杯')}]}`,
+    [PERSONAL]: '{"code": 1, "data": {"account": 1}}',
+  };
+
+  test.each([
+    // the step the first sequence waits on; how many steps of the refresh answer before it
+    [ORDERS, 0],
+    [ORDERS, 2],
+    [ORDERS, 3],
+    [PERSONAL, 0],
+    [PERSONAL, 2],
+    [PERSONAL, 3],
+  ])('the first waits on %s, answered after %i of the refresh', async (waitsOn, before) => {
+    signIn();
+    for (const p of STEPS) backend.answers[p] = 'hold';
+    renderCentre();
+    await settle();
+    for (const p of STEPS.slice(0, STEPS.indexOf(waitsOn))) await answerHeld(p, NEWEST[p]);
+    const older = backend.heldOn(waitsOn)[0];
+    await act(async () => refresh());
+    expect(screen.getByText('数据加载中')).toBeTruthy();
+
+    for (const [i, p] of STEPS.entries()) {
+      if (i === before) await older.answer(OLDER[waitsOn]);
+      await answerHeld(p, NEWEST[p]);
+    }
+    if (before === STEPS.length) await older.answer(OLDER[waitsOn]);
+
+    expect(screen.queryByText('数据加载中')).toBeNull();
+    expect(text('money-balance')).toHaveTextContent('2.00');
+    expect(screen.getByText('保温杯')).toBeTruthy();
+    expect(screen.queryByText('旧杯')).toBeNull();
+    // The overtaken sequence stopped where it was.
+    expect(paths()).toEqual([...STEPS.slice(0, STEPS.indexOf(waitsOn) + 1), ...STEPS]);
   });
 });
 
@@ -303,13 +295,13 @@ describe('signed in', () => {
     ['cumulative-bounty', 'allbalance', false],
   ])('%s opens %s (figures reloaded on return: %p)', async (id, route, reloads) => {
     signIn();
+    effects.results[route] = HELD;
     renderCentre();
     await settle();
-    sent = [];
+    backend.sent.length = 0;
     fireEvent.press(text(id));
-    expect(pushes.map((p) => p.name)).toEqual([route]);
-    await act(async () => pushes[0].close());
-    await settle();
+    expect(effects.opened.map((p) => p.name)).toEqual([route]);
+    await effects.opened[0].close();
     expect(paths()).toEqual(reloads ? [PERSONAL] : []);
   });
 
@@ -323,7 +315,7 @@ describe('signed in', () => {
     expect(Global.appLocalData.orderStatus).toBe('');
     fireEvent.press(text('status-5'));
     expect(Global.appLocalData.orderStatus).toBe('5');
-    expect(pushes.map((p) => p.name)).toEqual(['orderlist', 'orderlist', 'orderlist']);
+    expect(effects.opened.map((p) => p.name)).toEqual(['orderlist', 'orderlist', 'orderlist']);
   });
 
   test('the avatar row does nothing; the recommendations open goods pages', async () => {
@@ -331,7 +323,7 @@ describe('signed in', () => {
     renderCentre();
     await settle();
     fireEvent.press(text('profile-name'));
-    expect(pushes).toEqual([]);
+    expect(effects.opened).toEqual([]);
 
     fireEvent.press(screen.getByText('电饭煲'));
     expect(Global.appLocalData).toMatchObject({
@@ -341,7 +333,7 @@ describe('signed in', () => {
     });
     Global.appLocalData.goodsName = 'kept';
     fireEvent.press(screen.getByText('一键参团'));
-    expect(pushes.map((p) => p.name)).toEqual(['goodsdetail', 'goodsorder']);
+    expect(effects.opened.map((p) => p.name)).toEqual(['goodsdetail', 'goodsorder']);
     expect(Global.appLocalData.goodsName).toBe('kept');
   });
 
@@ -352,7 +344,7 @@ describe('signed in', () => {
     fireEvent.press(text('invite-id'));
     await settle();
     expect(clipboardService().setText).toHaveBeenCalledWith('INV1');
-    expect(toasts).toEqual(['复制成功']);
+    expect(effects.toasts()).toEqual(['复制成功']);
   });
 });
 
@@ -373,7 +365,7 @@ describe('the bind dialog', () => {
     await settle();
     fireEvent.press(centre.getByTestId('bind-superior'));
     dialog = render(<>{body}</>);
-    sent = [];
+    backend.sent.length = 0;
   }
 
   test('the link shows only without a superior', async () => {
@@ -387,19 +379,19 @@ describe('the bind dialog', () => {
     await openDialog();
     fireEvent.press(dialog.getByText('确定'));
     await settle();
-    expect(toasts).toEqual(['上级ID不能为空']);
-    expect(sent).toEqual([]);
+    expect(effects.toasts()).toEqual(['上级ID不能为空']);
+    expect(backend.sent).toEqual([]);
     expect(pop).not.toHaveBeenCalled();
   });
 
   test('a refusal shows the message and keeps the dialog and its text', async () => {
     await openDialog();
-    replies[BIND] = '{"code": 0, "msg": "上级不存在"}';
+    backend.answers[BIND] = '{"code": 0, "msg": "上级不存在"}';
     fireEvent.changeText(dialog.getByPlaceholderText('请输入上级ID'), 'NOPE');
     fireEvent.press(dialog.getByText('确定'));
     await settle();
-    expect(sent.map((r) => r.url)).toEqual([`${BASE}${BIND}?superior=NOPE&token=T1`]);
-    expect(toasts).toEqual(['上级不存在']);
+    expect(backend.sent.map((r) => r.url)).toEqual([`${API_BASE}${BIND}?superior=NOPE&token=T1`]);
+    expect(effects.toasts()).toEqual(['上级不存在']);
     expect(pop).not.toHaveBeenCalled();
     expect(dialog.getByPlaceholderText('请输入上级ID').props.value).toBe('NOPE');
     expect(centre.getByTestId('bind-superior')).toBeTruthy();
@@ -407,14 +399,14 @@ describe('the bind dialog', () => {
 
   test('a bind hides the link at once, reloads the figures and survives a restart', async () => {
     await openDialog();
-    replies[BIND] = '{"code": 1, "msg": "绑定成功"}';
+    backend.answers[BIND] = '{"code": 1, "msg": "绑定成功"}';
     fireEvent.changeText(dialog.getByPlaceholderText('请输入上级ID'), 'INV9');
     fireEvent.press(dialog.getByText('确定'));
     await settle();
     expect(paths()).toEqual([BIND, PERSONAL]);
     expect(centre.queryByTestId('bind-superior')).toBeNull();
     expect(pop).toHaveBeenCalledTimes(1);
-    expect(toasts).toEqual(['绑定成功']);
+    expect(effects.toasts()).toEqual(['绑定成功']);
     expect(Global.appLocalData.fatherInvite).toBe('INV9');
 
     Global._reset();
@@ -424,11 +416,11 @@ describe('the bind dialog', () => {
 
   test('a failed request shows nothing and leaves the dialog open', async () => {
     await openDialog();
-    replies[BIND] = new Error('offline');
+    backend.answers[BIND] = new Error('offline');
     fireEvent.changeText(dialog.getByPlaceholderText('请输入上级ID'), 'INV9');
     fireEvent.press(dialog.getByText('确定'));
     await settle();
-    expect(toasts).toEqual([]);
+    expect(effects.toasts()).toEqual([]);
     expect(pop).not.toHaveBeenCalled();
     expect(Global.appLocalData.fatherInvite).toBe('');
   });
