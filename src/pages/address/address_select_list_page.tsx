@@ -1,0 +1,14 @@
+import { Text, View } from 'react-native';
+
+import { GlobalWidget } from '../../common/global_widget';
+import { Colors } from '../../common/theme';
+
+/** Placeholder until the screen is built. */
+export function AddressSelectListPage() {
+  return (
+    <View style={{ flex: 1, backgroundColor: Colors.white }}>
+      {GlobalWidget.appBar('收获地址')}
+      <Text>收获地址</Text>
+    </View>
+  );
+}
