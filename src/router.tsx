@@ -1,5 +1,11 @@
-import { MyRouter, type RouteTable } from './app_configuration/my_router';
+import { MyRouter, type RouteEntry, type RouteTable } from './app_configuration/my_router';
 import { MyHomePage } from './pages/home/my_home_page';
+import type { H5Route } from './pages/h5/h5_screens';
+
+/** An H5 route: every one is a row of the one H5 page shell, which loads on first use. */
+function h5(route: H5Route): RouteEntry {
+  return { load: () => import('./pages/h5/h5_screens').then((m) => m.H5Screens[route]) };
+}
 
 /**
  * The route table: each name with its screen and the title the screen is given. The home
@@ -34,6 +40,27 @@ export const routes: RouteTable = {
     load: () => import('./pages/user/service_agreement_page').then((m) => m.ServiceAgreementPage),
     title: '用户服务协议',
   },
+  goodsdetail: {
+    load: () => import('./pages/goods/goods_detail_page').then((m) => m.GoodsDetailPage),
+  },
+  goodsorder: {
+    load: () => import('./pages/goods/goods_order_page').then((m) => m.GoodsOrderPage),
+  },
+  zero_pay: { load: () => import('./pages/goods/zero_pay_page').then((m) => m.ZeroPayPage) },
+  groupwait: h5('groupwait'),
+  groupresult: h5('groupresult'),
+  orderlist: h5('orderlist'),
+  orderdetail: h5('orderdetail'),
+  order_tracking: h5('order_tracking'),
+  invitation: h5('invitation'),
+  common_problem: h5('common_problem'),
+  allbalance: h5('allbalance'),
+  allbuddy: h5('allbuddy'),
+  my_activity: h5('my_activity'),
+  myaward: h5('myaward'),
+  mybalance: h5('mybalance'),
+  mywithdraw: h5('mywithdraw'),
+  transferbalance: h5('transferbalance'),
 };
 
 MyRouter.setRoutes(routes);
