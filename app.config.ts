@@ -69,6 +69,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     wechatUniversalLink: env('PINMAKO_UNIVERSAL_LINK'),
     shareThumbUrl: env('PINMAKO_SHARE_THUMB_URL'),
     defaultAvatarUrl: env('PINMAKO_DEFAULT_AVATAR_URL'),
+    operatorName: env('PINMAKO_OPERATOR_NAME'),
     // The sandbox switch: on unless a real backend is configured and the switch is off.
     sandbox: env('PINMAKO_SANDBOX', env('PINMAKO_BASE_URL') ? '0' : '1') === '1',
   },

@@ -18,6 +18,8 @@ import { isJsonObject, textForm } from '../utils/json';
 
 export interface UpdateCheckResult {
   isUpdate: boolean;
+  /** The backend gave no reply at all (transport failure, not JSON): say nothing. */
+  noReply?: boolean;
   /** "android" on Android, "ios" elsewhere. */
   flatform: string;
 }
@@ -39,6 +41,7 @@ export const NOTIFY_DONE = '下载完成';
 export const UPDATE_CHANNEL = { id: '1', name: 'app_download', description: 'app download' };
 
 const PACKAGE_NAME = 'app-release.apk';
+const NO_REPLY = 'noReply';
 
 /**
  * The download address with the channel name C and the time T: "app-release.apk" becomes
@@ -112,6 +115,7 @@ export class AppUpdate {
     }
     const record = await AppUpdate._latestRecord();
     await AppUpdate.notificationInit();
+    if (record === NO_REPLY) return { ...noUpdate, noReply: true };
     if (!record) return noUpdate;
     const serverVersion = textForm(record.versionNumber);
     if (serverVersion === '') return noUpdate;
@@ -135,13 +139,13 @@ export class AppUpdate {
     return { isUpdate: true, flatform: AppUpdate._flatform };
   }
 
-  private static async _latestRecord(): Promise<Record<string, unknown> | null> {
+  private static async _latestRecord(): Promise<Record<string, unknown> | null | typeof NO_REPLY> {
     let reply;
     try {
       reply = await Backend.getVersionUpdate();
     } catch (e) {
       Log.d('version check failed', e);
-      return null;
+      return NO_REPLY;
     }
     if (!isSuccess(reply) || !Array.isArray(reply.data)) return null;
     const record: unknown = reply.data[0];

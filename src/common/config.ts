@@ -15,8 +15,13 @@ export interface DeploymentSettings {
   shareThumbUrl: string;
   /** The avatar shown for a user without one. */
   defaultAvatarUrl: string;
+  /** The operator's legal name, signing the agreements. */
+  operatorName: string;
   sandbox: boolean;
 }
+
+/** Signs the agreements when a deployment names no operator. */
+export const DEFAULT_OPERATOR_NAME = 'Pinmako 平台运营方';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -47,6 +52,7 @@ export function readSettings(extra: Record<string, unknown> | undefined): Deploy
     shareThumbUrl: text(e.shareThumbUrl) || (origin ? `${origin}/images/pinmako_launcher.png` : ''),
     defaultAvatarUrl:
       text(e.defaultAvatarUrl) || (origin ? `${origin}/images/default_avatar.png` : ''),
+    operatorName: text(e.operatorName) || DEFAULT_OPERATOR_NAME,
     sandbox: e.sandbox !== false,
   };
 }

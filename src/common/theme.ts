@@ -54,6 +54,10 @@ export const Colors = {
   veil: 'rgba(0,0,0,0.54)',
   /** The wallet's blue, on the sandbox cashier. */
   walletBlue: '#1677FF',
+  /** Behind the settings screen's rows. */
+  settingsBackground: '#EEEEEE',
+  /** Links to the agreements. */
+  linkBlue: '#2196F3',
 } as const;
 
 /** The gradients of the goods cards and the money panel, lighter to darker. */

@@ -139,12 +139,12 @@ describe('checkUpdate', () => {
   });
 
   test.each([
-    ['code other than 1', versionReply({ versionNumber: '1.0.3', updateAddress: PACKAGE }, 0)],
-    ['an empty list', versionReply(null)],
-    ['data that is not a list', JSON.stringify({ code: 1, data: { versionNumber: '1.0.3' } })],
-    ['no reply', new Error('network down')],
-    ['a body that is not JSON', '<html>502</html>'],
-  ])('%s: no update and no storage permission asked', async (_case, body) => {
+    ['code other than 1', versionReply({ versionNumber: '1.0.3', updateAddress: PACKAGE }, 0), {}],
+    ['an empty list', versionReply(null), {}],
+    ['data that is not a list', JSON.stringify({ code: 1, data: { versionNumber: '1.0.3' } }), {}],
+    ['no reply', new Error('network down'), { noReply: true }],
+    ['a body that is not JSON', '<html>502</html>', { noReply: true }],
+  ])('%s: no update and no storage permission asked', async (_case, body, extra) => {
     onAndroid(29);
     const check = jest.spyOn(permissionService(), 'check');
     const request = jest.spyOn(permissionService(), 'request');
@@ -152,6 +152,7 @@ describe('checkUpdate', () => {
     await expect(AppUpdate.checkUpdate()).resolves.toEqual({
       isUpdate: false,
       flatform: 'android',
+      ...extra,
     });
     expect(check).not.toHaveBeenCalled();
     expect(request).not.toHaveBeenCalled();

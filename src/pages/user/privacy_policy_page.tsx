@@ -1,14 +1,8 @@
-import { Text, View } from 'react-native';
+import { AgreementPage } from './agreements/agreement_page';
+import { PRIVACY_POLICY } from './agreements/privacy_policy_text';
+import type { ScreenProps } from '../../app_configuration/my_router';
 
-import { GlobalWidget } from '../../common/global_widget';
-import { Colors } from '../../common/theme';
-
-/** Placeholder until the screen is built. */
-export function PrivacyPolicyPage() {
-  return (
-    <View style={{ flex: 1, backgroundColor: Colors.white }}>
-      {GlobalWidget.appBar('隐私政策')}
-      <Text>隐私政策</Text>
-    </View>
-  );
+/** The privacy policy, linked from About. */
+export function PrivacyPolicyPage({ title }: ScreenProps) {
+  return <AgreementPage agreement={PRIVACY_POLICY} title={title} />;
 }

@@ -1,14 +1,8 @@
-import { Text, View } from 'react-native';
+import { AgreementPage } from './agreements/agreement_page';
+import { SERVICE_AGREEMENT } from './agreements/service_agreement_text';
+import type { ScreenProps } from '../../app_configuration/my_router';
 
-import { GlobalWidget } from '../../common/global_widget';
-import { Colors } from '../../common/theme';
-
-/** Placeholder until the screen is built. */
-export function ServiceAgreementPage() {
-  return (
-    <View style={{ flex: 1, backgroundColor: Colors.white }}>
-      {GlobalWidget.appBar('用户服务协议')}
-      <Text>用户服务协议</Text>
-    </View>
-  );
+/** The user service agreement, linked from About. */
+export function ServiceAgreementPage({ title }: ScreenProps) {
+  return <AgreementPage agreement={SERVICE_AGREEMENT} title={title} />;
 }
