@@ -1,14 +1,7 @@
-import { Text, View } from 'react-native';
+import { AddressForm } from './address_form';
+import type { ScreenProps } from '../../app_configuration/my_router';
 
-import { GlobalWidget } from '../../common/global_widget';
-import { Colors } from '../../common/theme';
-
-/** Placeholder until the screen is built. */
-export function AddressAddPage() {
-  return (
-    <View style={{ flex: 1, backgroundColor: Colors.white }}>
-      {GlobalWidget.appBar('新增地址')}
-      <Text>新增地址</Text>
-    </View>
-  );
+/** The new-address form. */
+export function AddressAddPage({ title }: ScreenProps) {
+  return <AddressForm title={title ?? '新增地址'} mode="add" />;
 }

@@ -1,14 +1,7 @@
-import { Text, View } from 'react-native';
+import { AddressForm } from './address_form';
+import type { ScreenProps } from '../../app_configuration/my_router';
 
-import { GlobalWidget } from '../../common/global_widget';
-import { Colors } from '../../common/theme';
-
-/** Placeholder until the screen is built. */
-export function AddressEditorPage() {
-  return (
-    <View style={{ flex: 1, backgroundColor: Colors.white }}>
-      {GlobalWidget.appBar('修改地址')}
-      <Text>修改地址</Text>
-    </View>
-  );
+/** The edit form of the record the opening list named in `addressId`. */
+export function AddressEditorPage({ title }: ScreenProps) {
+  return <AddressForm title={title ?? '修改地址'} mode="edit" />;
 }

@@ -1,14 +1,7 @@
-import { Text, View } from 'react-native';
+import { ADDRESS_CHOOSER, AddressBook } from './address_book';
+import type { ScreenProps } from '../../app_configuration/my_router';
 
-import { GlobalWidget } from '../../common/global_widget';
-import { Colors } from '../../common/theme';
-
-/** Placeholder until the screen is built. */
-export function AddressSelectListPage() {
-  return (
-    <View style={{ flex: 1, backgroundColor: Colors.white }}>
-      {GlobalWidget.appBar('收获地址')}
-      <Text>收获地址</Text>
-    </View>
-  );
+/** The address chooser of the order confirmation: closes with the chosen record's JSON. */
+export function AddressSelectListPage({ title }: ScreenProps) {
+  return <AddressBook title={title ?? '收获地址'} options={ADDRESS_CHOOSER} />;
 }
