@@ -194,11 +194,13 @@ describe('signed in', () => {
     await page.getByTestId('cashier-sheet').waitFor();
     await app.screenshot('cashier-sheet');
     await page.getByTestId('cashier-pay').click();
-    // Confirmed by the backend, the group-wait page would open; on return the list reloads.
-    await eventually(async () => assert.equal(await firstStatus.textContent(), '进行中'), 15_000);
+    // Confirmed by the backend, the group-wait page opens; on return the list reloads.
+    await page.getByTestId('h5-page-groupwait').waitFor({ timeout: 15_000 });
+    await page.goBack();
+    await eventually(async () => assert.equal(await firstStatus.textContent(), '进行中'), 10_000);
   });
 
-  test('an expired token clears the sign-in values', async () => {
+  test('an expired token clears the sign-in values and opens one login screen', async () => {
     const { page } = app;
     assert.equal((await service(app.sandbox.url, 'session/expire', { token })).body.ok, true);
     await page.getByTestId('tab-0').click();
@@ -210,6 +212,10 @@ describe('signed in', () => {
       ]);
       assert.deepEqual(stored, ['', '']);
     });
+    // The three replies that expire together open a single login screen over the shell.
+    await eventually(() => assert.match(page.url(), /\/login$/));
+    await page.goBack();
+    await eventually(() => assert.doesNotMatch(page.url(), /login/));
     await page.getByTestId('tab-0').click();
     await page.getByTestId('tab-2').click();
     await eventually(async () =>

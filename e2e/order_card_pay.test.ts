@@ -46,7 +46,10 @@ test('a double click on "支付" opens one cashier; "支付处理中" is confirm
   await app.screenshot('cashier-three-choices');
 
   await page.getByTestId('cashier-pending').click();
-  await eventually(async () => assert.equal(await status.textContent(), '进行中'), 20_000);
+  // Confirmed by the backend, the wait page opens; coming back, the card has followed.
+  await page.getByTestId('h5-page-groupwait').waitFor({ timeout: 20_000 });
+  await page.goBack();
+  await eventually(async () => assert.equal(await status.textContent(), '进行中'), 10_000);
   assert.equal(await page.getByTestId('cashier-sheet').count(), 0);
   assert.ok(calls('order/orderIsPay') >= 2, 'confirmed by a later check');
   assert.deepEqual(app.pageErrors.map(String), []);

@@ -1,0 +1,38 @@
+import { useState } from 'react';
+
+import { FROM_GROUP_WAIT } from './group_wait_page';
+import { MyRouter } from '../../app_configuration/my_router';
+import { Global } from '../../common/global';
+import { textForm } from '../../utils/json';
+import { messageField, type H5PageLogic } from '../h5/h5_logic';
+
+export const GROUP_RESULT_TITLE = '拼团中';
+
+/**
+ * The result page: the page names the outcome in the title; "再拼一单" hands the goods over to
+ * the order confirmation; the arrow leads home when the page came from the wait page.
+ */
+export function useGroupResultPage(): H5PageLogic {
+  const [title, setTitle] = useState(GROUP_RESULT_TITLE);
+  return {
+    title,
+    beforePath(path, message) {
+      if (path !== 'goodsorder') return;
+      Global.handOver({
+        goodsId: textForm(messageField(message, 'goodsId')),
+        commissionId: textForm(messageField(message, 'commissionId')),
+      });
+    },
+    onBehavior(_behavior, message) {
+      // Any behaviour will do; a message that also opens a route leaves the title alone.
+      const statues = messageField(message, 'groupStatues');
+      if (message.path === null && typeof statues === 'string') setTitle(statues);
+    },
+    onBackArrow() {
+      if (Global.appLocalData.formGroupWait === FROM_GROUP_WAIT)
+        void MyRouter.popAndPushNamed('home');
+      else MyRouter.pop();
+      Global.handOver({ formGroupWait: '' });
+    },
+  };
+}
