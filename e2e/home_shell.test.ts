@@ -203,8 +203,11 @@ describe('signed in', () => {
   test('an expired token clears the sign-in values and opens one login screen', async () => {
     const { page } = app;
     assert.equal((await service(app.sandbox.url, 'session/expire', { token })).body.ok, true);
+    // The user centre's three loads run one after the other; the last one ends the refusals.
+    const lastLoad = page.waitForResponse((r) => r.url().endsWith('/login/personalData'));
     await page.getByTestId('tab-0').click();
     await page.getByTestId('tab-2').click();
+    await lastLoad;
     await eventually(async () => {
       const stored = await page.evaluate(() => [
         localStorage.getItem('token'),

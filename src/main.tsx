@@ -29,6 +29,7 @@ import { Colors, Palette } from './common/theme';
 import { UmengAnalysis } from './common/umeng_analysis';
 import { ErrorBoundary } from './components/error_boundary';
 import { installSandboxCashier } from './components/sandbox_cashier';
+import { installSandboxWechat } from './components/sandbox_wechat';
 import { ToastHost } from './components/toast';
 import { SandboxNotificationHost } from './platform/notifications';
 import { holdSplash, releaseSplash } from './platform/splash';
@@ -143,9 +144,10 @@ function startDetached(step: string, work: () => Promise<unknown>): void {
 export function main(
   register: typeof registerRootComponent = registerRootComponent,
 ): Promise<void> {
-  // Step 1: the platform bindings (the imports above) and the sandbox cashier for payments.
+  // Step 1: the platform bindings (the imports above) and the sandbox's cashier and WeChat sheets.
   holdSplash();
   installSandboxCashier();
+  installSandboxWechat();
   startDetached('attribution', () => Openinstall.wakeupHandler());
   startDetached('payment scheme', () => Pay.setSchema());
   startDetached('permissions', () => AppPermission.initialPermission());

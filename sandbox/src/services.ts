@@ -1,6 +1,6 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 import { checkNickname, checkOpenid, type SmsCodes, type WechatCodes } from './accounts';
 import { AnalyticsLog } from './analytics';
@@ -115,10 +115,79 @@ function textField(source: Body, name: string): string {
 }
 
 const MAX_INSTALL_FIELD = 4096;
+/** A share carries its thumbnail as base64; WeChat's own limit is far below this. */
+export const WECHAT_SHARE_BODY_LIMIT = 1024 * 1024;
+const MAX_SHARE_FIELD = 4096;
+/** Shares kept for reading back; the oldest go first. */
+const MAX_SHARES = 1000;
+
+/** What the sandbox WeChat app is on the phone: the app reads it before it signs in. */
+export interface WechatState {
+  installed: boolean;
+  supported: boolean;
+}
+
+/** One share the app handed to the sandbox WeChat. */
+export interface WechatShare {
+  seq: number;
+  scene: number;
+  title: string;
+  description: string;
+  webpageUrl: string;
+  /** The thumbnail's size and SHA-256, hex; the bytes themselves are not kept. */
+  thumbBytes: number;
+  thumbSha256: string;
+  /** What the user chose in the share preview. */
+  outcome: 'sent' | 'cancelled';
+}
+
+/** A switch as a form or JSON gives it; undefined when absent, null when unreadable. */
+function switchValue(value: unknown): boolean | undefined | null {
+  if (value === undefined) return undefined;
+  if (value === true || value === 'true' || value === '1') return true;
+  if (value === false || value === 'false' || value === '0') return false;
+  return null;
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Reads a share the app posts; a text saying what is wrong for anything else. */
+function readShare(body: Body): Omit<WechatShare, 'seq'> | string {
+  const scene = body.scene;
+  if (scene !== 0 && scene !== 1) return 'scene must be 0 (chat) or 1 (moments)';
+  const texts = ['title', 'description', 'webpageUrl'] as const;
+  for (const name of texts) {
+    const value = body[name];
+    if (typeof value !== 'string' || value.length > MAX_SHARE_FIELD) {
+      return `${name} must be a text of at most ${MAX_SHARE_FIELD} characters`;
+    }
+  }
+  const thumb = body.thumbData;
+  if (typeof thumb !== 'string' || thumb.length % 4 !== 0 || !BASE64.test(thumb)) {
+    return 'thumbData must be base64';
+  }
+  const outcome = body.outcome;
+  if (outcome !== 'sent' && outcome !== 'cancelled') {
+    return 'outcome must be "sent" or "cancelled"';
+  }
+  const bytes = Buffer.from(thumb, 'base64');
+  return {
+    scene,
+    title: body.title as string,
+    description: body.description as string,
+    webpageUrl: body.webpageUrl as string,
+    thumbBytes: bytes.length,
+    thumbSha256: createHash('sha256').update(bytes).digest('hex'),
+    outcome,
+  };
+}
 const HOURS = /^\d{1,6}(?:\.\d{1,3})?$/;
 
 function registerSdkServices(app: FastifyInstance, deps: SdkDeps): void {
   let install: InstallData = { channelCode: '', bindData: '' };
+  const wechatState: WechatState = { installed: true, supported: true };
+  let shares: WechatShare[] = [];
+  let shareSeq = 0;
   /** Orders paid whose notice has not been delivered yet. */
   const pendingNotices = new Set<string>();
 
@@ -138,6 +207,37 @@ function registerSdkServices(app: FastifyInstance, deps: SdkDeps): void {
       if (error instanceof ApiError) return refuse(reply, 400, error.message);
       throw error;
     }
+  });
+
+  app.get('/wechat', async () => wechatState);
+
+  // Switches one or both; a switch left out keeps its value.
+  app.post('/wechat', async (request, reply) => {
+    const body = bodyOf(request);
+    const installed = switchValue(body.installed);
+    const supported = switchValue(body.supported);
+    if (installed === null || supported === null) {
+      return refuse(reply, 400, 'installed and supported must be true or false');
+    }
+    if (installed !== undefined) wechatState.installed = installed;
+    if (supported !== undefined) wechatState.supported = supported;
+    return wechatState;
+  });
+
+  app.get('/wechat/shares', async () => shares);
+
+  app.post('/wechat/shares', { bodyLimit: WECHAT_SHARE_BODY_LIMIT }, async (request, reply) => {
+    const share = readShare(bodyOf(request));
+    if (typeof share === 'string') return refuse(reply, 400, share);
+    const stored = { seq: ++shareSeq, ...share };
+    shares.push(stored);
+    if (shares.length > MAX_SHARES) shares = shares.slice(-MAX_SHARES);
+    return reply.code(201).send(stored);
+  });
+
+  app.delete('/wechat/shares', async (_request, reply) => {
+    shares = [];
+    return reply.code(204).send();
   });
 
   const deliverNotice = (orderNo: string) => {

@@ -58,6 +58,10 @@ export const Colors = {
   settingsBackground: '#EEEEEE',
   /** Links to the agreements. */
   linkBlue: '#2196F3',
+  /** The login screen's SMS code button. */
+  codeButton: '#2196F3',
+  /** WeChat's green: its sign-in glyph and the sandbox's WeChat sheets. */
+  wechatGreen: '#4CAF50',
 } as const;
 
 /** The gradients of the goods cards and the money panel, lighter to darker. */

@@ -187,9 +187,12 @@ export function RefreshControl(props: RefreshControlProps) {
     const end = (release: boolean, timeStamp: number) => {
       const done = drag;
       drag = null;
-      if (done?.mode !== 'pull') return;
+      if (!done || done.mode === 'pending') return;
+      // A press that moved past the slop was a drag, not a tap on the card or banner under it
+      // (a mouse drag sideways on the carousel included; touch scrolls make no click anyway).
+      if (done.mode === 'pull' || !done.touch) swallowClickUntil = timeStamp + 1000;
+      if (done.mode !== 'pull') return;
       latest.current.pulling = false;
-      swallowClickUntil = timeStamp + 1000;
       setPhase('settling');
       if (release && done.travel >= REFRESH_TRAVEL) latest.current.onRefresh?.();
       settle();

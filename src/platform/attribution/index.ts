@@ -14,14 +14,37 @@ export interface InstallData {
 export interface AttributionSdk {
   /** Initialises the SDK; `onWakeup` receives the parameters of links that open the app. */
   init(onWakeup: (data: InstallData) => void): Promise<void>;
-  /** Requests the install data, waiting at most `timeoutSeconds`. */
+  /**
+   * Requests the install data. After `timeoutSeconds` without a match the SDK answers with
+   * what it has (no channel, no parameters) rather than not at all.
+   */
   getInstall(timeoutSeconds: number): Promise<InstallData>;
 }
 
+/** What the SDK knows of an install it could not match. */
+const UNMATCHED: InstallData = { channelCode: '', bindData: '' };
+
+/** Reads the install data that tests set at the sandbox (`/sandbox/openinstall`). */
 class SandboxAttribution implements AttributionSdk {
   async init(): Promise<void> {}
-  async getInstall(): Promise<InstallData> {
-    return (await sandboxRequest('openinstall')) as InstallData;
+  getInstall(timeoutSeconds: number): Promise<InstallData> {
+    return new Promise<InstallData>((resolve, reject) => {
+      const timer = setTimeout(() => resolve({ ...UNMATCHED }), timeoutSeconds * 1000);
+      sandboxRequest('openinstall').then(
+        (data) => {
+          clearTimeout(timer);
+          resolve(
+            typeof data === 'object' && data !== null && !Array.isArray(data)
+              ? (data as InstallData)
+              : { ...UNMATCHED },
+          );
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
   }
 }
 
