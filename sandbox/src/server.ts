@@ -17,10 +17,12 @@ import { OrderStore, orderRoutes } from './orders';
 import {
   defaultDbFile,
   defaultDistDir,
+  GUIDE_VIDEO_PREFIX,
   h5Dir,
   imagesDir,
   LAUNCHER_ICON_PATH,
   launcherIconFile,
+  videoDir,
 } from './paths';
 import { PaymentSigner } from './payment';
 import { Code, fail, sendApi } from './reply';
@@ -104,8 +106,10 @@ function registerWeb(app: FastifyInstance, distDir: string): void {
   app.get(LAUNCHER_ICON_PATH, (_request, reply) =>
     reply.type('image/png').send(fs.createReadStream(launcherIconFile)),
   );
-  // Both roots are served by @fastify/static, which refuses paths leading out of them.
+  // Every root is served by @fastify/static, which refuses paths leading out of it.
   app.register(fastifyStatic, { root: imagesDir, prefix: '/images/', decorateReply: false });
+  // Where the web build looks for the guide video; byte ranges let players seek and stream it.
+  app.register(fastifyStatic, { root: videoDir, prefix: GUIDE_VIDEO_PREFIX, decorateReply: false });
   if (fs.existsSync(h5Dir)) {
     app.register(fastifyStatic, { root: h5Dir, prefix: '/h5/', decorateReply: false });
   }

@@ -62,6 +62,13 @@ export const Colors = {
   codeButton: '#2196F3',
   /** WeChat's green: its sign-in glyph and the sandbox's WeChat sheets. */
   wechatGreen: '#4CAF50',
+  /** The light-red band under the goods detail's promises. */
+  redLight: Palette[50],
+  /** Behind the guide video, and its "跳过" button (translucent). */
+  videoBackground: '#000000',
+  videoSkip: 'rgba(0,0,0,0.45)',
+  /** Lines between the zero-price cards, on the red page. */
+  dividerOnRed: 'rgba(0,0,0,0.06)',
 } as const;
 
 /** The gradients of the goods cards and the money panel, lighter to darker. */

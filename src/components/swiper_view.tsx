@@ -35,9 +35,12 @@ const SETTLE_MILLIS = 120;
 export function SwiperView(props: SwiperViewProps) {
   const { images, height } = props;
   const [width, setWidth] = useState(0);
-  if (images.length === 0) return <View style={{ height }} />;
+  // Keyed apart: a view reused from the empty state would not report its layout again (its size
+  // does not change), and the carousel would never learn its width.
+  if (images.length === 0) return <View key="empty" style={{ height }} />;
   return (
     <View
+      key="filled"
       style={{ height }}
       onLayout={(e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width))}
       testID="swiper"

@@ -1,14 +1,223 @@
-import { Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Backend } from '../../common/backend';
+import { Global } from '../../common/global';
 import { GlobalWidget } from '../../common/global_widget';
-import { Colors } from '../../common/theme';
+import { useGoodsNavigation, type GoodsTap, type JoinTap } from '../../common/goods_navigation';
+import { BadgeOrange, Colors, Gradients, TextSize } from '../../common/theme';
+import { useStartup } from '../../common/use_backend_load';
+import { firstImage } from '../../components/home_goods';
+import { MyLoadingWidget } from '../../components/loading';
+import { usePagedGoods } from '../../components/paged_goods';
+import { RefreshControl } from '../../components/refresh_control';
+import type { GoodsItem } from '../../models/goods';
+import { textForm } from '../../utils/json';
+import { useScreenUtil, type ScreenUtil } from '../../utils/screen_util';
 
-/** Placeholder until the screen is built. */
+export const ZERO_PAY_TITLE = '0元体验白拿钱';
+
+/** The zero-price trials: a header picture, then the goods, ten a page. */
 export function ZeroPayPage() {
+  const s = useScreenUtil();
+  const { goods, loading, listRef, restart, refresh, onScroll } = usePagedGoods(
+    (pages) => () => Backend.freePurchaseList(String(pages.page), String(pages.rows)),
+  );
+  const cards = useGoodsNavigation({ onVanished: restart });
+
+  useStartup(() => restart());
+
+  // Everything opened from here is a zero-price trial, for the detail and the order screens.
+  const onCard = (v: GoodsTap) => {
+    Global.appLocalData.isZeroPay = true;
+    cards.onGoodsTap(v);
+  };
+  const onJoin = (v: JoinTap) => {
+    Global.appLocalData.isZeroPay = true;
+    cards.onJoinTap(v);
+  };
+
   return (
-    <View style={{ flex: 1, backgroundColor: Colors.white }}>
-      {GlobalWidget.appBar('0元体验白拿钱')}
-      <Text>0元体验白拿钱</Text>
+    <View style={styles.page} testID="zero-pay">
+      {GlobalWidget.appBar(ZERO_PAY_TITLE)}
+      <MyLoadingWidget isShow={loading}>
+        <View style={[styles.body, { paddingBottom: s.w(30) }]}>
+          <FlashList
+            ref={listRef}
+            testID="zero-pay-list"
+            data={goods}
+            keyExtractor={(g, i) => `${textForm(g.commissionId)}-${i}`}
+            ListHeaderComponent={
+              <Image
+                source={require('../../../assets/images/home/people_head.jpg')}
+                style={{ width: s.width, height: s.w(541) }}
+                contentFit="fill"
+                accessibilityLabel={ZERO_PAY_TITLE}
+                testID="zero-pay-head"
+              />
+            }
+            renderItem={({ item }) => (
+              <ZeroPayCard item={item} s={s} onCard={onCard} onJoin={onJoin} />
+            )}
+            ItemSeparatorComponent={Divider}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+          />
+        </View>
+      </MyLoadingWidget>
     </View>
   );
 }
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+interface CardProps {
+  item: GoodsItem;
+  s: ScreenUtil;
+  onCard: (v: GoodsTap) => void;
+  onJoin: (v: JoinTap) => void;
+}
+
+/** One trial: the picture with its cash-back badge, the counts and "去白拿钱". */
+function ZeroPayCard({ item, s, onCard, onJoin }: CardProps) {
+  const v = {
+    goodsImg: firstImage(item.goodsImg),
+    goodsName: textForm(item.goodsName),
+    takeMoneyCount: textForm(item.takeMoneyCount),
+    buyGoodsCount: textForm(item.buyGoodsCount),
+    goodsPrice: textForm(item.goodsPrice),
+    cashBack: textForm(item.cashBack),
+    goodsId: textForm(item.goodsId),
+    commissionId: textForm(item.commissionId),
+  };
+  const side = s.w(200);
+  const radius = s.w(16);
+  return (
+    <Pressable
+      onPress={() =>
+        onCard({ goodsId: v.goodsId, goodsName: v.goodsName, commissionId: v.commissionId })
+      }
+      testID="zero-pay-card"
+      style={[
+        styles.card,
+        {
+          marginHorizontal: s.w(30),
+          marginTop: s.w(30),
+          minHeight: side,
+          borderTopLeftRadius: radius,
+          borderBottomLeftRadius: radius,
+        },
+      ]}
+    >
+      <View>
+        {v.goodsImg === '' ? (
+          <View
+            style={[
+              styles.placeholder,
+              {
+                width: side,
+                height: side,
+                borderTopLeftRadius: radius,
+                borderBottomLeftRadius: radius,
+              },
+            ]}
+          />
+        ) : (
+          <Image
+            source={{ uri: v.goodsImg }}
+            testID="zero-pay-image"
+            style={{
+              width: side,
+              height: side,
+              borderTopLeftRadius: radius,
+              borderBottomLeftRadius: radius,
+              backgroundColor: Colors.placeholder,
+            }}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            transition={0}
+          />
+        )}
+        <View
+          style={[
+            styles.badge,
+            {
+              borderTopLeftRadius: radius,
+              borderBottomRightRadius: radius,
+              paddingHorizontal: s.w(10),
+              paddingVertical: s.w(4),
+            },
+          ]}
+        >
+          <Text style={[styles.white, { fontSize: s.sp(TextSize.caption) }]}>
+            {`最高白拿${v.cashBack}元`}
+          </Text>
+        </View>
+      </View>
+      <View
+        style={{
+          width: s.width - s.w(260),
+          height: side,
+          paddingLeft: s.w(10),
+          paddingTop: s.w(10),
+        }}
+      >
+        <Text style={[styles.name, { fontSize: s.sp(TextSize.title) }]} numberOfLines={1}>
+          {v.goodsName}
+        </Text>
+        <Text style={{ fontSize: s.sp(TextSize.small), marginTop: s.w(14) }} numberOfLines={1}>
+          <Text style={styles.red}>{v.takeMoneyCount}</Text>
+          <Text style={styles.grey}>人白拿钱, </Text>
+          <Text style={styles.red}>{v.buyGoodsCount}</Text>
+          <Text style={styles.grey}>人买到商品</Text>
+        </Text>
+        <View style={[styles.buttonRow, { height: s.w(90), marginTop: 'auto' }]}>
+          <Pressable
+            onPress={() => onJoin({ goodsId: v.goodsId, commissionId: v.commissionId })}
+            accessibilityRole="button"
+            testID="zero-pay-join"
+            style={{ marginTop: s.w(10), marginRight: s.w(30) }}
+          >
+            <LinearGradient
+              colors={Gradients.joinButton}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 0 }}
+              style={[
+                styles.button,
+                { height: s.w(55), borderRadius: s.w(28), paddingHorizontal: s.w(50) },
+              ]}
+            >
+              <Text style={[styles.white, { fontSize: s.sp(TextSize.body) }]} numberOfLines={1}>
+                {'去白拿钱 '}
+                <Text style={[styles.through, { fontSize: s.sp(TextSize.caption) }]}>
+                  {`￥${v.goodsPrice}`}
+                </Text>
+              </Text>
+            </LinearGradient>
+          </Pressable>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.red },
+  body: { flex: 1, backgroundColor: Colors.red },
+  divider: { height: 1, backgroundColor: Colors.dividerOnRed },
+  card: { flexDirection: 'row', backgroundColor: Colors.white },
+  placeholder: { backgroundColor: Colors.placeholder },
+  badge: { position: 'absolute', top: 0, left: 0, backgroundColor: BadgeOrange },
+  white: { color: Colors.white },
+  red: { color: Colors.red },
+  grey: { color: Colors.textLight },
+  name: { color: Colors.black, fontWeight: '500' },
+  through: { textDecorationLine: 'line-through' },
+  buttonRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'flex-start' },
+  button: { alignItems: 'center', justifyContent: 'center' },
+});

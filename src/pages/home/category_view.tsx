@@ -1,15 +1,7 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Backend } from '../../common/backend';
 import { GlobalWidget } from '../../common/global_widget';
@@ -19,18 +11,13 @@ import { useBackendLoad, useStartup } from '../../common/use_backend_load';
 import { HomeGoodsContainer } from '../../components/home_goods';
 import { IconFont, IconGlyph } from '../../components/icon_glyph';
 import { MyLoadingWidget } from '../../components/loading';
+import { usePagedGoods } from '../../components/paged_goods';
 import { RefreshControl } from '../../components/refresh_control';
-import type { GoodsItem } from '../../models/goods';
 import {
-  canLoadMore,
-  freshPages,
   goodsPageParams,
-  isNearEnd,
   nextStrSort,
-  pageOf,
   selectCondition,
   sortConditions,
-  type Pages,
   type SortCondition,
   type StrSort,
 } from '../../models/paging';
@@ -65,62 +52,31 @@ export function CategoryView() {
   const loads = useBackendLoad();
   const [sel, setSelState] = useState<Selection>(initialSelection);
   const selRef = useRef<Selection>(initialSelection);
-  const [goods, setGoodsState] = useState<GoodsItem[]>([]);
-  const goodsRef = useRef<GoodsItem[]>([]);
-  const [loading, setLoading] = useState(true);
   const [filterOpen, setFilterOpen] = useState(false);
   const [classFailed, setClassFailed] = useState(false);
-  const pagesRef = useRef<Pages>(freshPages());
-  const loadMorePending = useRef(false);
-  const listRef = useRef<FlashListRef<GoodsItem>>(null);
+
+  const {
+    goods,
+    loading,
+    setLoading,
+    listRef,
+    restart: _restart,
+    refresh,
+    onScroll,
+  } = usePagedGoods((pages) => {
+    const { categories, selectedIndex, groupSize, sidx, strSort } = selRef.current;
+    const tab = categories[selectedIndex];
+    if (!tab) return null;
+    return () =>
+      Backend.findGoodsByPage(
+        goodsPageParams({ categoryId: tab.categoryId, groupSize, pages, strSort, sidx }),
+      );
+  });
 
   const setSel = (patch: Partial<Selection>) => {
     selRef.current = { ...selRef.current, ...patch };
     setSelState(selRef.current);
   };
-
-  const setGoods = (list: GoodsItem[]) => {
-    goodsRef.current = list;
-    setGoodsState(list);
-  };
-
-  const _getTabGoodsByServe = useCallback(async () => {
-    const pages = pagesRef.current;
-    const { categories, selectedIndex, groupSize, sidx, strSort } = selRef.current;
-    const tab = categories[selectedIndex];
-    if (!tab) return;
-    pages.isLoading = true;
-    if (pages.page === 1) setLoading(true);
-    // Every request supersedes the one before: a newer selection or refresh has replaced the
-    // paging state, and an old page must not land on it.
-    const r = await loads.load('goods', () =>
-      Backend.findGoodsByPage(
-        goodsPageParams({ categoryId: tab.categoryId, groupSize, pages, strSort, sidx }),
-      ),
-    );
-    if (!r) return;
-    if (r.kind === 'ok') {
-      const { items, records } = pageOf(r.reply);
-      if (pages.page === 1) {
-        setGoods(items);
-        pages.records = records;
-      } else {
-        setGoods([...goodsRef.current, ...items]);
-      }
-    }
-    // A refusal keeps further pages from being asked for until a new start; a page that got
-    // no reply at all is asked for again by the next scroll.
-    if (r.kind !== 'refused') loadMorePending.current = false;
-    if (r.kind === 'noReply' && pages.page > 1) pages.page -= 1;
-    setLoading(false);
-    pages.isLoading = false;
-  }, [loads]);
-
-  const _restart = useCallback(() => {
-    pagesRef.current = freshPages();
-    listRef.current?.scrollToOffset({ offset: 0, animated: false });
-    void _getTabGoodsByServe();
-  }, [_getTabGoodsByServe]);
 
   const _getClassification = useCallback(async () => {
     const r = await loads.load('categories', Backend.findClassification, { quiet: true });
@@ -141,7 +97,7 @@ export function CategoryView() {
       return;
     }
     _restart();
-  }, [loads, _restart]);
+  }, [loads, _restart, setLoading]);
 
   useStartup(() => void _getClassification());
 
@@ -151,28 +107,12 @@ export function CategoryView() {
     void _getClassification();
   };
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    if (!isNearEnd(contentOffset.y, contentSize.height, layoutMeasurement.height, s.height)) {
-      return;
-    }
-    if (loadMorePending.current) return;
-    loadMorePending.current = true;
-    const pages = pagesRef.current;
-    if (canLoadMore(goodsRef.current.length, pages)) {
-      pages.page += 1;
-      void _getTabGoodsByServe();
-    }
-  };
-
   const _onRefresh = () => {
     if (selRef.current.categories.length === 0) {
       _retryClassification();
       return;
     }
-    setLoading(true);
-    pagesRef.current = freshPages();
-    void _getTabGoodsByServe();
+    refresh();
   };
 
   const _selectTab = (index: number) => {
