@@ -25,6 +25,8 @@ export interface SwiperViewProps {
   styleKey?: string | null;
   /** Page automatically; only ever with two or more images. */
   autoplay: boolean;
+  /** What a tap on an image does, for screen readers ("查看活动"); "图片" unless given. */
+  label?: string;
 }
 
 export const AUTOPLAY_MILLIS = 3000;
@@ -62,6 +64,7 @@ function Pager({
   height,
   styleKey,
   autoplay,
+  label = '图片',
   width,
 }: SwiperViewProps & { width: number }) {
   const count = images.length;
@@ -175,6 +178,8 @@ function Pager({
             onPress={() => onTap(realIndex(page))}
             style={{ width, height, padding: inset ? 10 : 0 }}
             testID={`swiper-page-${page}`}
+            accessibilityRole="button"
+            accessibilityLabel={`${label} ${realIndex(page) + 1}/${count}`}
           >
             <Image
               source={{ uri }}

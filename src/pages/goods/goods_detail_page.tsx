@@ -178,6 +178,7 @@ function _buildBody(d: GoodsDetail, s: ScreenUtil) {
         images={d.goodsImg}
         height={s.sh(0.5)}
         autoplay={false}
+        label="商品图片"
         onTap={(index) => Log.d('swiper点击 ', index)}
       />
       <View style={[styles.section, pad]}>

@@ -199,6 +199,7 @@ export function HomeViewContainer() {
               height={BANNER_HEIGHT}
               styleKey="s_home"
               autoplay
+              label="查看活动"
               onTap={(i) => _gotoBanner(banners.links, i)}
             />
           ) : (
