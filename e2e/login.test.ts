@@ -232,8 +232,11 @@ describe('an expired sign-in', () => {
     const user = await signIn(app.sandbox.url, '13812340000');
     await app.open({ token: user.token, username: user.name, invite: user.invite });
     const { page } = app;
+    // The token expires once the tab's loads (one after the other) have all been answered.
+    const loaded = page.waitForResponse((r) => r.url().endsWith('/login/personalData'));
     await page.getByTestId('tab-2').click();
     await page.getByTestId('invite-id').waitFor();
+    await loaded;
     await service(app.sandbox.url, 'session/expire', { token: user.token });
     // The user centre's three loads run one after the other, each refused; after the last one
     // no further refusal can open a second login screen.
