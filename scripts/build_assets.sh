@@ -135,6 +135,8 @@ png home/new_go
 jpg home/people_head
 png invitation/share_qrcode
 png8 activity/prompt_bg
+png order/add_circle
+png order/location
 
 gif share 12 8 '#F5F5F5' share_frame
 gif home/new_gif 12 8 '#FFC107' new_gif_frame

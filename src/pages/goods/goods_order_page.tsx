@@ -1,14 +1,774 @@
-import { Text, View } from 'react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { GlobalWidget } from '../../common/global_widget';
-import { Colors } from '../../common/theme';
+import {
+  activityPrompt,
+  chooserResultOf,
+  chosenAddressOf,
+  goodsCardOf,
+  groupSizeOf,
+  hasAddress,
+  INITIAL_GROUP_SIZE,
+  NO_ADDRESS,
+  onAddressDeleted,
+  orderFieldsOf,
+  type ChosenAddress,
+  type GoodsCard,
+} from './goods_order_logic';
+import { VideoPlayerUI } from './video_player_ui';
+import { useDialog, type DialogHandle } from '../../app_configuration/dialog_context';
+import {
+  DIALOG_ROUTE,
+  MyRouter,
+  RouteResults,
+  type RouteName,
+  type ScreenProps,
+} from '../../app_configuration/my_router';
+import { Backend } from '../../common/backend';
+import { Global } from '../../common/global';
+import { BackArrow, GlobalWidget } from '../../common/global_widget';
+import { Log } from '../../common/log';
+import { Pay, type PayOperation } from '../../common/pay';
+import { Colors, Gradients, TextSize } from '../../common/theme';
+import { useBackendLoad, useStartup } from '../../common/use_backend_load';
+import { Utils } from '../../utils';
+import { isJsonObject, textForm } from '../../utils/json';
+import { useScreenUtil, type ScreenUtil } from '../../utils/screen_util';
 
-/** Placeholder until the screen is built. */
-export function GoodsOrderPage() {
+export const NO_ADDRESS_TEXT = '请选择收获地址';
+/** A goods reply without a goods record. */
+export const NO_PRODUCT_TEXT = '未查询到商品数据！';
+/** An order reply that names no order: nothing can be paid or followed. */
+export const BROKEN_ORDER_TEXT = '下单失败，请稍后重试';
+export const PAID_TITLE = '支付成功，拼团已创建';
+export const PAID_DESCRIPTION = '拼团人数过多，稍有延迟';
+export const FAILED_TITLE = '支付失败';
+export const FAILED_DESCRIPTION = '重新下单或联系客服';
+export const RETURN_RULES = [
+  '1、平台所有商品,拼团一旦发起就无法操作取消,如在规定时间内未满足成团人数,则系统自动取消订单。',
+  '2、平台拼团机制与其他平台不同,只有一人拼中商品,为了成团的公平性,拼团一旦拼中商品,不接受7天无理由退换货。',
+];
+
+/** After a failed payment, how long the result stays up before the order's detail opens. */
+export const FAILURE_MILLIS = 3000;
+/** Between two payment checks. */
+export const RECHECK_MILLIS = 2000;
+/** Not-paid answers after which another check is still made: seven checks in all. */
+const LAST_RECHECK = 5;
+
+/** Logical pixels, as the rows are drawn at any screen width. */
+const ADD_ROW_HEIGHT = 50;
+const ADDRESS_ROW_HEIGHT = 100;
+const GOODS_CARD_HEIGHT = 200;
+const GOODS_IMAGE = 120;
+const BAR_HEIGHT = 60;
+const PAY_BUTTON_WIDTH = 120;
+const ICON = 24;
+
+/** The order's number: a text or a number; anything else names no order. */
+function orderNoOf(value: unknown): string {
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint') {
+    return textForm(value);
+  }
+  return '';
+}
+
+/**
+ * A dialog the screen opened and closes itself later, wherever the dialog is on the stack. A
+ * close asked for before the dialog has drawn closes it as soon as it draws; once the dialog
+ * has gone (a tap outside), closing does nothing.
+ */
+class DialogSlot {
+  private handle: DialogHandle | null = null;
+  private closed = false;
+
+  attach(handle: DialogHandle): void {
+    if (this.closed) handle.close();
+    else this.handle = handle;
+  }
+
+  close(): void {
+    this.closed = true;
+    this.handle?.close();
+    this.handle = null;
+  }
+}
+
+function AttachSlot({ slot }: { slot: DialogSlot }) {
+  const dialog = useDialog();
+  useEffect(() => slot.attach(dialog), [slot, dialog]);
+  return null;
+}
+
+/** The order confirmation: address, goods, odds, and the bar that pays or takes the trial. */
+export function GoodsOrderPage({ title }: ScreenProps) {
+  const s = useScreenUtil();
+  const insets = useSafeAreaInsets();
+  const loads = useBackendLoad();
+  const navigation = useNavigation();
+  const route = useRoute();
+
+  const [showVideo, setShowVideo] = useState(() => Global.appLocalData.playGuidVideo === 'true');
+  // The mode the screen was opened in; the bar and the tap agree on it throughout.
+  const [zeroPay] = useState(() => Global.appLocalData.isZeroPay === true);
+  const [address, setAddress] = useState<ChosenAddress>(NO_ADDRESS);
+  const [goods, setGoods] = useState<GoodsCard | null>(null);
+  const [priceText, setPriceText] = useState('');
+  const [cashBackText, setCashBackText] = useState('');
+  const [groupSize, setGroupSize] = useState<number | null>(INITIAL_GROUP_SIZE);
+
+  const orderNo = useRef('');
+  const checkCounter = useRef(0);
+  const failureTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const recheckTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const payment = useRef<PayOperation | null>(null);
+  const resultDialog = useRef<DialogSlot | null>(null);
+  /** A paid order is being created or is at the cashier. */
+  const paying = useRef(false);
+  /** A zero-price order request is in flight. */
+  const zeroGateClosed = useRef(false);
+  /** An order has been placed from here and the screen is on its way to the next page. */
+  const leaving = useRef(false);
+  /** The user chose or lost an address: a late default-address reply must not override it. */
+  const addressTouched = useRef(false);
+
+  const _getDefaultAddress = async () => {
+    const r = await loads.load('defaultAddress', () => Backend.getAddressList(true), {
+      quiet: true,
+    });
+    if (r?.kind !== 'ok' || addressTouched.current) return;
+    const list = r.reply.data;
+    if (!Array.isArray(list) || !isJsonObject(list[0])) return;
+    setAddress(chosenAddressOf(list[0]));
+  };
+
+  const _getGoodsInfo = async () => {
+    const { goodsId, commissionId } = Global.appLocalData;
+    const r = await loads.load('goods', () =>
+      Backend.findGoodsInfo(textForm(goodsId), textForm(commissionId)),
+    );
+    if (r?.kind !== 'ok') return;
+    const data = r.reply.data;
+    if (!isJsonObject(data)) {
+      Utils.showToast(NO_PRODUCT_TEXT);
+      return;
+    }
+    const card = goodsCardOf(data);
+    setGroupSize(groupSizeOf(data.commissionCount));
+    setGoods(card);
+    setPriceText(card.currentPrice);
+    setCashBackText(card.cashBack);
+  };
+
+  useStartup(() => {
+    void _getDefaultAddress();
+    void _getGoodsInfo();
+    const stopListening = onAddressDeleted((addressId) => {
+      if (addressId === '') return;
+      addressTouched.current = true;
+      setAddress((shown) => (shown.map?.addressId === addressId ? NO_ADDRESS : shown));
+    });
+    return () => {
+      stopListening();
+      if (failureTimer.current) clearTimeout(failureTimer.current);
+      if (recheckTimer.current) clearTimeout(recheckTimer.current);
+      failureTimer.current = null;
+      recheckTimer.current = null;
+      payment.current?.cancel();
+    };
+  });
+
+  /**
+   * Runs `work` once this screen is the top route: now, or when the user comes back to it
+   * (a dialog or a screen opened over it meanwhile). Never after the screen has closed.
+   */
+  const whenOnTop = (work: () => void) => {
+    if (navigation.isFocused()) {
+      work();
+      return;
+    }
+    const off = navigation.addListener('focus', () => {
+      off();
+      if (loads.isOpen()) work();
+    });
+  };
+
+  /** This screen gives way to `name`. */
+  const replaceThis = (name: RouteName) => void MyRouter.popAndPushNamed(name);
+
+  /**
+   * This screen closes and the screen that opened it gives way to `name`, so going back from
+   * there skips the goods that were just ordered. The home shell below is kept.
+   */
+  const replaceOpener = (name: RouteName) => {
+    const { routes } = navigation.getState() ?? { routes: [] };
+    const at = routes.findIndex((r) => r.key === route.key);
+    const below = at > 0 ? routes[at - 1] : undefined;
+    if (below && below.name !== 'home' && below.name !== DIALOG_ROUTE) MyRouter.pop();
+    void MyRouter.popAndPushNamed(name);
+  };
+
+  const _showDialog = (dialogTitle: string, description: string): DialogSlot => {
+    resultDialog.current?.close();
+    const slot = new DialogSlot();
+    resultDialog.current = slot;
+    void Utils.dialog(
+      <>
+        <AttachSlot slot={slot} />
+        <ResultDialog title={dialogTitle} description={description} s={s} />
+      </>,
+    );
+    return slot;
+  };
+
+  const _checkPay = async () => {
+    const number = orderNo.current;
+    const r = await loads.load('checkPay', () => Backend.orderIsPay(number));
+    if (!r) return;
+    if (r.kind === 'noReply') {
+      leaving.current = false;
+      return;
+    }
+    Log.d('orderIsPay', r.reply.data);
+    if (r.kind === 'refused') {
+      leaving.current = false;
+      return;
+    }
+    if (r.reply.data === true) {
+      if (recheckTimer.current) clearTimeout(recheckTimer.current);
+      recheckTimer.current = null;
+      resultDialog.current?.close();
+      whenOnTop(() => {
+        Global.handOver({ orderNo: number, formGroupWait: true });
+        replaceThis('groupwait');
+      });
+      return;
+    }
+    if (checkCounter.current <= LAST_RECHECK) {
+      recheckTimer.current = setTimeout(() => {
+        recheckTimer.current = null;
+        void _checkPay();
+      }, RECHECK_MILLIS);
+    } else {
+      // Never confirmed: the success dialog stays, and the order waits in the order list.
+      leaving.current = false;
+    }
+    checkCounter.current += 1;
+  };
+
+  const _paySucceeded = () => {
+    leaving.current = true;
+    _showDialog(PAID_TITLE, PAID_DESCRIPTION);
+    checkCounter.current = 0;
+    void _checkPay();
+  };
+
+  const _payFailed = () => {
+    leaving.current = true;
+    const slot = _showDialog(FAILED_TITLE, FAILED_DESCRIPTION);
+    if (failureTimer.current) clearTimeout(failureTimer.current);
+    failureTimer.current = setTimeout(() => {
+      failureTimer.current = null;
+      slot.close();
+      whenOnTop(() => {
+        Global.handOver({ orderNo: orderNo.current });
+        replaceThis('orderdetail');
+      });
+    }, FAILURE_MILLIS);
+  };
+
+  /**
+   * One paid-order attempt at a time: from the tap until the cashier has answered (or the
+   * request failed) further taps do nothing, so a double tap never makes two orders.
+   */
+  const _createOrder = async () => {
+    if (!hasAddress(address) || !address.map) {
+      Utils.showToast(NO_ADDRESS_TEXT);
+      return;
+    }
+    if (paying.current || leaving.current) return;
+    paying.current = true;
+    const { goodsId, commissionId } = Global.appLocalData;
+    const fields = orderFieldsOf(goodsId, commissionId, address.map);
+    try {
+      const r = await loads.load('createOrder', () => Backend.createOrder(fields));
+      if (r?.kind !== 'ok') return;
+      const data = isJsonObject(r.reply.data) ? r.reply.data : {};
+      const number = orderNoOf(data.orderNo);
+      if (number === '') {
+        Utils.showToast(BROKEN_ORDER_TEXT);
+        return;
+      }
+      orderNo.current = number;
+      const payInfo = typeof data.payInfo === 'string' ? data.payInfo : '';
+      if (payInfo === '') {
+        // The order exists but cannot be paid here: its detail page can pay it again.
+        Log.d('createOrder: no payInfo', data);
+        _payFailed();
+        return;
+      }
+      const op = Pay.aliPay(payInfo, _paySucceeded, _payFailed, number);
+      payment.current = op;
+      await op.done;
+    } finally {
+      paying.current = false;
+    }
+  };
+
+  const _createZeroOrder = async () => {
+    if (!hasAddress(address) || !address.map) {
+      Utils.showToast(NO_ADDRESS_TEXT);
+      return;
+    }
+    if (zeroGateClosed.current || leaving.current) return;
+    zeroGateClosed.current = true;
+    const { goodsId, commissionId } = Global.appLocalData;
+    const fields = orderFieldsOf(goodsId, commissionId, address.map);
+    let r;
+    try {
+      r = await loads.load('createZeroOrder', () => Backend.freePurchase(fields));
+    } finally {
+      // Also after a failed transport, so the user can try again.
+      zeroGateClosed.current = false;
+    }
+    if (r?.kind !== 'ok') return;
+    const number = orderNoOf(r.reply.data);
+    if (number === '') {
+      Utils.showToast(BROKEN_ORDER_TEXT);
+      return;
+    }
+    leaving.current = true;
+    whenOnTop(() => {
+      Global.handOver({ orderNo: number, formGroupWait: false, isZeroPay: false });
+      replaceOpener('groupwait');
+    });
+  };
+
+  const _login = async () => {
+    const result = await MyRouter.push('login');
+    // Signed in from here: the default address can be shown now.
+    if (loads.isOpen() && result === RouteResults.loginSuccess) void _getDefaultAddress();
+  };
+
+  const _pay = () => {
+    if (!Global.isSignedIn()) {
+      void _login();
+      return;
+    }
+    if (zeroPay) void _createZeroOrder();
+    else void _createOrder();
+  };
+
+  const _gotoAddressSelectListPage = async () => {
+    const result = await MyRouter.push('address_select_list');
+    if (!loads.isOpen()) return;
+    const chosen = chooserResultOf(result);
+    if (!chosen) return;
+    addressTouched.current = true;
+    setAddress(chosen);
+  };
+
+  const _addressTap = () => {
+    if (address.text === '' && !Global.isSignedIn()) void _login();
+    else void _gotoAddressSelectListPage();
+  };
+
+  const _finishVideo = () => {
+    Global.handOver({ playGuidVideo: 'false' });
+    void Global.prefsSave({ playGuidVideo: 'false' });
+    setShowVideo(false);
+  };
+
+  if (showVideo) return <VideoPlayerUI onFinish={_finishVideo} />;
+
   return (
-    <View style={{ flex: 1, backgroundColor: Colors.white }}>
-      {GlobalWidget.appBar('确认订单')}
-      <Text>确认订单</Text>
+    <View style={styles.page} testID="goods-order">
+      {GlobalWidget.appBar(title ?? '订单确认', <BackArrow size={24} />)}
+      <ScrollView style={styles.body} testID="goods-order-list">
+        {address.text === '' ? (
+          <AddAddressRow onPress={_addressTap} />
+        ) : (
+          <AddressRow address={address} onPress={_addressTap} s={s} />
+        )}
+        {goods ? <GoodsInfo goods={goods} groupSize={groupSize} s={s} /> : <Text />}
+        <ActivityPrompt groupSize={groupSize} s={s} />
+      </ScrollView>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="goods-order-bar">
+        <View style={styles.barLeft}>
+          <Text style={{ fontSize: s.sp(TextSize.label) }} numberOfLines={1} testID="order-amount">
+            <Text style={styles.text}>需支付：</Text>
+            <Text style={[styles.red, styles.bold]}>{zeroPay ? '￥0' : `￥${priceText}`}</Text>
+            <Text style={styles.grey}>（免运费）</Text>
+          </Text>
+          <Text
+            style={[styles.grey, { fontSize: s.sp(TextSize.small), marginTop: 2 }]}
+            numberOfLines={1}
+            testID="order-refund"
+          >
+            {`未中团,全额退款,并最高白拿${cashBackText}元`}
+          </Text>
+        </View>
+        <Pressable
+          style={styles.payButton}
+          onPress={_pay}
+          accessibilityRole="button"
+          testID="order-pay"
+        >
+          <Text style={[styles.white, styles.bold, { fontSize: s.sp(TextSize.large) }]}>支付</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
+
+function Chevron() {
+  return <View style={styles.chevron} accessible={false} />;
+}
+
+function AddAddressRow({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      style={[styles.row, { height: ADD_ROW_HEIGHT }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      testID="order-add-address"
+    >
+      <Image source={require('../../../assets/images/order/add_circle.png')} style={styles.icon} />
+      <Text style={[styles.text, styles.rowText]}>手动添加收获地址</Text>
+      <Chevron />
+    </Pressable>
+  );
+}
+
+function AddressRow({
+  address,
+  onPress,
+  s,
+}: {
+  address: ChosenAddress;
+  onPress: () => void;
+  s: ScreenUtil;
+}) {
+  return (
+    <Pressable
+      style={[styles.row, { height: ADDRESS_ROW_HEIGHT }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      testID="order-address"
+    >
+      <Image source={require('../../../assets/images/order/location.png')} style={styles.icon} />
+      <View style={styles.rowText}>
+        <Text numberOfLines={1} testID="order-receiver">
+          <Text style={[styles.text, styles.bold, { fontSize: s.sp(TextSize.heading) }]}>
+            {address.receiverName}
+          </Text>
+          <Text style={[styles.grey, { fontSize: s.sp(TextSize.body) }]}>
+            {`  ${address.receiverMobile}`}
+          </Text>
+        </Text>
+        <Text
+          style={[styles.text, { fontSize: s.sp(TextSize.label), marginTop: 6 }]}
+          numberOfLines={2}
+          testID="order-address-text"
+        >
+          {address.text}
+        </Text>
+      </View>
+      <Chevron />
+    </Pressable>
+  );
+}
+
+function GoodsInfo({
+  goods,
+  groupSize,
+  s,
+}: {
+  goods: GoodsCard;
+  groupSize: number | null;
+  s: ScreenUtil;
+}) {
+  const small = { fontSize: s.sp(TextSize.small) };
+  return (
+    <View style={styles.goods} testID="order-goods">
+      <View style={styles.goodsTop}>
+        <View style={styles.goodsImage}>
+          <Image
+            source={goods.image ? { uri: goods.image } : null}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            testID="order-goods-image"
+          />
+          {groupSize !== null ? (
+            <LinearGradient
+              colors={Gradients.joinButton}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 0 }}
+              style={[styles.pill, { paddingHorizontal: s.w(12), height: s.w(36) }]}
+            >
+              <Text style={[styles.white, small]} testID="order-group-pill">
+                {`${goods.commissionCount}人团`}
+              </Text>
+            </LinearGradient>
+          ) : null}
+        </View>
+        <View style={styles.goodsRight}>
+          <Text
+            style={[styles.text, styles.bold, { fontSize: s.sp(TextSize.title) }]}
+            numberOfLines={2}
+            testID="order-goods-name"
+          >
+            {goods.goodsName}
+          </Text>
+          <Text
+            style={[styles.grey, { fontSize: s.sp(TextSize.body), marginTop: 2 }]}
+            numberOfLines={2}
+          >
+            {goods.goodsName}
+          </Text>
+          <View style={[styles.cashTag, { paddingHorizontal: s.w(12), marginTop: 4 }]}>
+            <Text style={[styles.red, small]} testID="order-cash-back">
+              {`最高白拿${goods.cashBack}`}
+            </Text>
+          </View>
+          <Text style={{ marginTop: 4 }} numberOfLines={1} testID="order-price">
+            <Text style={[styles.red, styles.bold, { fontSize: s.sp(TextSize.heading) }]}>
+              {`￥${goods.currentPrice}`}
+            </Text>
+            <Text style={[styles.grey, small]}>{`  已有${goods.takeMoneyCount}人拿到补贴`}</Text>
+          </Text>
+        </View>
+      </View>
+      <Text
+        style={[styles.red, { fontSize: s.sp(TextSize.body), marginTop: 10 }]}
+        onPress={() => void Utils.dialog(<ReturnRulesDialog s={s} />)}
+        accessibilityRole="button"
+        testID="order-return-rules"
+      >
+        退换货规则 &gt;
+      </Text>
+    </View>
+  );
+}
+
+function ActivityPrompt({ groupSize, s }: { groupSize: number | null; s: ScreenUtil }) {
+  const prompt = activityPrompt(groupSize);
+  const radius = s.w(16);
+  return (
+    <View style={[styles.prompt, { paddingVertical: s.w(30) }]} testID="order-prompt">
+      <View style={{ width: s.w(550), height: s.w(170), borderRadius: radius, overflow: 'hidden' }}>
+        <Image
+          source={require('../../../assets/images/activity/prompt_bg.png')}
+          style={StyleSheet.absoluteFill}
+          contentFit="fill"
+        />
+        {prompt ? (
+          <View style={[styles.promptText, { paddingHorizontal: s.w(30) }]}>
+            <Text
+              style={[styles.red, styles.semiBold, { fontSize: s.sp(TextSize.large) }]}
+              testID="order-odds"
+            >
+              {prompt.odds}
+            </Text>
+            <Text
+              style={[styles.red, styles.center, { fontSize: s.sp(TextSize.small), marginTop: 6 }]}
+              testID="order-odds-detail"
+            >
+              {prompt.detail}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      <Image
+        source={require('../../../assets/images/activity/people_logo.gif')}
+        style={{ width: s.w(250), height: s.w(200), marginTop: s.w(20) }}
+        contentFit="contain"
+        testID="order-people"
+      />
+    </View>
+  );
+}
+
+function ReturnRulesDialog({ s }: { s: ScreenUtil }) {
+  const dialog = useDialog();
+  return (
+    <View style={{ width: s.sw(0.8) }} testID="return-rules">
+      <View style={styles.dialogHeader}>
+        <Text style={[styles.text, styles.bold, { fontSize: s.sp(TextSize.heading) }]}>
+          退换货规则
+        </Text>
+        <Pressable
+          style={styles.dialogClose}
+          onPress={() => dialog.close()}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          hitSlop={10}
+          testID="return-rules-close"
+        >
+          <View style={[styles.crossBar, { transform: [{ rotate: '45deg' }] }]} />
+          <View style={[styles.crossBar, { transform: [{ rotate: '-45deg' }] }]} />
+        </Pressable>
+      </View>
+      <View style={styles.hairline} />
+      <View style={{ padding: 16 }}>
+        {RETURN_RULES.map((rule, i) => (
+          <Text
+            key={i}
+            style={[styles.grey, { fontSize: s.sp(TextSize.label), marginTop: i > 0 ? 10 : 0 }]}
+          >
+            {rule}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function ResultDialog({
+  title,
+  description,
+  s,
+}: {
+  title: string;
+  description: string;
+  s: ScreenUtil;
+}) {
+  return (
+    <View style={[styles.result, { width: s.sw(0.8) }]} testID="order-result">
+      <Image
+        source={require('../../../assets/images/order_dilog.png')}
+        style={{ width: 200, height: 200 }}
+        contentFit="contain"
+      />
+      <Text
+        style={[styles.text, styles.bold, styles.center, { fontSize: s.sp(TextSize.large) }]}
+        testID="order-result-title"
+      >
+        {title}
+      </Text>
+      <Text
+        style={[styles.grey, styles.center, { fontSize: s.sp(TextSize.label), marginTop: 8 }]}
+        testID="order-result-description"
+      >
+        {description}
+      </Text>
+      <Pressable
+        style={styles.resultButton}
+        onPress={() => void MyRouter.push('home')}
+        accessibilityRole="button"
+        testID="order-result-home"
+      >
+        <Text style={[styles.white, { fontSize: s.sp(TextSize.heading) }]}>看看其它商品</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  body: { flex: 1 },
+  text: { color: Colors.text },
+  grey: { color: Colors.textLight },
+  red: { color: Colors.red },
+  white: { color: Colors.white },
+  bold: { fontWeight: 'bold' },
+  semiBold: { fontWeight: '600' },
+  center: { textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    paddingHorizontal: 16,
+  },
+  rowText: { flex: 1, marginLeft: 12, marginRight: 8 },
+  icon: { width: ICON, height: ICON },
+  chevron: {
+    width: 9,
+    height: 9,
+    marginRight: 4,
+    borderTopWidth: 1.5,
+    borderRightWidth: 1.5,
+    borderColor: Colors.textLight,
+    transform: [{ rotate: '45deg' }],
+  },
+  goods: {
+    height: GOODS_CARD_HEIGHT,
+    marginTop: 10,
+    padding: 16,
+    backgroundColor: Colors.white,
+  },
+  goodsTop: { flexDirection: 'row' },
+  goodsImage: {
+    width: GOODS_IMAGE,
+    height: GOODS_IMAGE,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: Colors.placeholder,
+  },
+  pill: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    justifyContent: 'center',
+    borderTopRightRadius: 999,
+    borderBottomRightRadius: 999,
+  },
+  goodsRight: { flex: 1, marginLeft: 12 },
+  cashTag: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderColor: Colors.red,
+    borderRadius: 999,
+  },
+  prompt: { alignItems: 'center', marginTop: 10, backgroundColor: Colors.white },
+  promptText: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    backgroundColor: Colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.hairline,
+  },
+  barLeft: { flex: 1, height: BAR_HEIGHT, justifyContent: 'center', paddingHorizontal: 12 },
+  payButton: {
+    width: PAY_BUTTON_WIDTH,
+    height: BAR_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.red,
+  },
+  dialogHeader: { height: 48, alignItems: 'center', justifyContent: 'center' },
+  dialogClose: {
+    position: 'absolute',
+    right: 12,
+    width: 20,
+    height: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  crossBar: { position: 'absolute', width: 18, height: 2, backgroundColor: Colors.textLight },
+  hairline: { height: 1, backgroundColor: Colors.hairline },
+  result: { alignItems: 'center', padding: 20 },
+  resultButton: {
+    alignSelf: 'stretch',
+    height: 50,
+    marginTop: 20,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.red,
+  },
+});

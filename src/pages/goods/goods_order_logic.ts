@@ -1,0 +1,178 @@
+import type { OrderFields } from '../../common/backend';
+import { EventBus, Events } from '../../common/event_bus';
+import { Log } from '../../common/log';
+import { decodeJson, isJsonObject, textForm } from '../../utils/json';
+
+/** Participants per group until the goods have loaded. */
+export const INITIAL_GROUP_SIZE = 20;
+
+/**
+ * The group size of a goods record: a positive whole number, or a text of one. Anything else
+ * (absent, "abc", 0, -3, 2.5) gives null: the screen then states no odds at all rather than
+ * odds worked out from a number the backend never sent.
+ */
+export function groupSizeOf(value: unknown): number | null {
+  let n: number;
+  if (typeof value === 'number' || value instanceof Number) n = Number(value);
+  else if (typeof value === 'bigint') n = Number(value);
+  else if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) n = Number(value);
+  else return null;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+/**
+ * The chance, in whole percent, of getting the money back rather than the goods: (1 − 1/n) ×
+ * 100 rounded half away from zero. Worked out on integers, so 87.5 is exactly 87.5 and rounds
+ * up to 88 instead of falling to a float just below it.
+ */
+export function oddsPercent(groupSize: number): number {
+  const n = BigInt(groupSize);
+  return Number((200n * (n - 1n) + n) / (2n * n));
+}
+
+/** The two lines of the activity prompt for a group size; null when the size is unknown. */
+export function activityPrompt(groupSize: number | null): { odds: string; detail: string } | null {
+  if (groupSize === null) return null;
+  return {
+    odds: `${oddsPercent(groupSize)}%概率白拿钱！`,
+    detail: `${groupSize}人团，仅1人中商品，${groupSize - 1}人货款即刻返还且平台额外返现秒到账！`,
+  };
+}
+
+/** The fields of an address record that an order carries, each as its text form. */
+export const ADDRESS_KEYS = [
+  'address',
+  'addressId',
+  'city',
+  'ctime',
+  'district',
+  'districtNo',
+  'isDefault',
+  'province',
+  'receiverMobile',
+  'receiverName',
+  'status',
+  'userId',
+] as const;
+
+export type AddressMap = Record<(typeof ADDRESS_KEYS)[number], string>;
+
+/** The delivery address on show: its two lines and the record the order is sent with. */
+export interface ChosenAddress {
+  receiverName: string;
+  receiverMobile: string;
+  /** Province, city, district and street run together; "" when no address is chosen. */
+  text: string;
+  map: AddressMap | null;
+}
+
+export const NO_ADDRESS: ChosenAddress = {
+  receiverName: '',
+  receiverMobile: '',
+  text: '',
+  map: null,
+};
+
+/** An address record as the screen keeps it: the twelve fields in their text forms. */
+export function chosenAddressOf(record: Record<string, unknown>): ChosenAddress {
+  const map = Object.fromEntries(ADDRESS_KEYS.map((k) => [k, textForm(record[k])])) as AddressMap;
+  return {
+    receiverName: map.receiverName,
+    receiverMobile: map.receiverMobile,
+    text: map.province + map.city + map.district + map.address,
+    map,
+  };
+}
+
+/**
+ * What the address chooser closed with: the JSON text of the chosen record. No result, "",
+ * or a text that is not a JSON object chooses nothing (null) and keeps the address on show.
+ */
+export function chooserResultOf(result: unknown): ChosenAddress | null {
+  if (typeof result !== 'string' || result === '') return null;
+  let record: unknown;
+  try {
+    record = decodeJson(result);
+  } catch (e) {
+    Log.d('address chooser: not JSON', e);
+    return null;
+  }
+  if (!isJsonObject(record)) {
+    Log.d('address chooser: not a record', result);
+    return null;
+  }
+  return chosenAddressOf(record);
+}
+
+/** Whether an address has been chosen that an order can be sent to. */
+export function hasAddress(address: ChosenAddress): boolean {
+  return address.map !== null && address.map.addressId !== '';
+}
+
+/** The order's fields: the offer being bought and every field of the chosen address. */
+export function orderFieldsOf(
+  goodsId: unknown,
+  commissionId: unknown,
+  map: AddressMap,
+): OrderFields {
+  return {
+    goodsId: textForm(goodsId),
+    commissionId: textForm(commissionId),
+    address: map.address,
+    addressId: map.addressId,
+    city: map.city,
+    ctime: map.ctime,
+    district: map.district,
+    districtNo: map.districtNo,
+    isDefault: map.isDefault,
+    province: map.province,
+    receiverMobile: map.receiverMobile,
+    receiverName: map.receiverName,
+    status: map.status,
+    userId: map.userId,
+  };
+}
+
+/** The goods block's values, each in its text form, and the first picture. */
+export interface GoodsCard {
+  image: string;
+  goodsName: string;
+  commissionCount: string;
+  cashBack: string;
+  currentPrice: string;
+  takeMoneyCount: string;
+}
+
+export function goodsCardOf(data: Record<string, unknown>): GoodsCard {
+  const images = typeof data.goodsImg === 'string' ? data.goodsImg : '';
+  return {
+    image: images.split(',')[0],
+    goodsName: textForm(data.goodsName),
+    commissionCount: textForm(data.commissionCount),
+    cashBack: textForm(data.cashBack),
+    currentPrice: textForm(data.currentPrice),
+    takeMoneyCount: textForm(data.takeMoneyCount),
+  };
+}
+
+type DeletedListener = (addressId: string) => void;
+const deletedListeners = new Set<DeletedListener>();
+
+function announceDeleted(id: unknown): void {
+  const text = textForm(id);
+  for (const listener of [...deletedListeners]) listener(text);
+}
+
+/**
+ * Hears `delete_address` for one order screen; returns the removal. The bus can only drop
+ * every callback of a name at once, so all open order screens share one subscription, and one
+ * of them closing leaves the others listening.
+ */
+export function onAddressDeleted(listener: DeletedListener): () => void {
+  if (deletedListeners.size === 0) new EventBus().on(Events.deleteAddress, announceDeleted);
+  deletedListeners.add(listener);
+  return () => {
+    if (!deletedListeners.delete(listener)) return;
+    if (deletedListeners.size === 0) new EventBus().off(Events.deleteAddress);
+  };
+}
