@@ -93,6 +93,13 @@ describe('a purchase', () => {
     await shown('goods-detail-bar').click();
     await shown('guide-video').waitFor();
     await eventually(() => assert.equal(routeOf(), '/goodsorder'));
+    // Playing: the video's position moves on before "跳过".
+    await eventually(async () =>
+      assert.ok(
+        await page.evaluate(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5),
+      ),
+    );
+    await app.screenshot('guide-video');
     await shown('guide-skip').click();
     await shown('goods-order').waitFor();
     assert.equal(await page.getByTestId('guide-video').count(), 0);
