@@ -45,6 +45,9 @@ export const routes: RouteTable = {
   goodsorder: {
     load: () => import('./pages/goods/goods_order_page').then((m) => m.GoodsOrderPage),
   },
+  moregoods: {
+    load: () => import('./pages/goods/more_goods_page').then((m) => m.MoreGoodsPage),
+  },
   zero_pay: { load: () => import('./pages/goods/zero_pay_page').then((m) => m.ZeroPayPage) },
   groupwait: h5('groupwait'),
   groupresult: h5('groupresult'),
