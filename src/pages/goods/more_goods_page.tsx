@@ -1,14 +1,58 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { GlobalWidget } from '../../common/global_widget';
+import { Backend } from '../../common/backend';
+import { Global } from '../../common/global';
+import { BackArrow, GlobalWidget } from '../../common/global_widget';
+import { useGoodsNavigation } from '../../common/goods_navigation';
 import { Colors } from '../../common/theme';
+import { useCategoryGoods } from '../../components/category_goods';
+import { CategoryTabs } from '../../components/category_tabs';
+import { MyLoadingWidget } from '../../components/loading';
+import { GoodsDivider, PagedGoodsList } from '../../components/paged_goods_list';
+import { Utils } from '../../utils';
 
-/** Placeholder until the screen is built. */
+/** The goods of one group size, by category: the list behind a home module's "更多商品". */
 export function MoreGoodsPage() {
+  // The group size stays the one of the module that opened the screen.
+  const [groupSize] = useState(() => Global.appLocalData.commissionCount ?? '');
+
+  const browser = useCategoryGoods(
+    (tab, pages) => () =>
+      // No price order here: the request carries no sort fields at all.
+      Backend.findGoodsByPage({
+        cateId: Utils.textForm(tab.categoryId),
+        commissionCount: groupSize,
+        page: String(pages.page),
+        rows: String(pages.rows),
+      }),
+  );
+
+  const cards = useGoodsNavigation({ signInToJoin: true, onVanished: browser.restart });
+
   return (
-    <View style={{ flex: 1, backgroundColor: Colors.white }}>
-      {GlobalWidget.appBar('更多商品')}
-      <Text>更多商品</Text>
+    <View style={styles.page} testID="more-goods-page">
+      {GlobalWidget.appBar(Global.appLocalData.labelTitle ?? '', <BackArrow size={24} />)}
+      <CategoryTabs categories={browser.categories} onSelect={browser.selectTab} />
+      <GoodsDivider />
+      <View style={styles.goodsArea}>
+        <MyLoadingWidget isShow={browser.loading}>
+          <PagedGoodsList
+            goods={browser.goods}
+            listRef={browser.listRef}
+            onScroll={browser.onScroll}
+            cards={cards}
+            onRefresh={browser.onRefresh}
+            failed={browser.categoriesFailed}
+            onRetry={browser.retryCategories}
+          />
+        </MyLoadingWidget>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  goodsArea: { flex: 1 },
+});

@@ -1,46 +1,32 @@
-import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Backend } from '../../common/backend';
 import { GlobalWidget } from '../../common/global_widget';
 import { useGoodsNavigation } from '../../common/goods_navigation';
 import { Colors } from '../../common/theme';
-import { useBackendLoad, useStartup } from '../../common/use_backend_load';
-import { HomeGoodsContainer } from '../../components/home_goods';
+import { useCategoryGoods } from '../../components/category_goods';
+import { CategoryTabs } from '../../components/category_tabs';
 import { IconFont, IconGlyph } from '../../components/icon_glyph';
 import { MyLoadingWidget } from '../../components/loading';
-import { usePagedGoods } from '../../components/paged_goods';
-import { RefreshControl } from '../../components/refresh_control';
-import {
-  goodsPageParams,
-  nextStrSort,
-  selectCondition,
-  sortConditions,
-  type SortCondition,
-  type StrSort,
-} from '../../models/paging';
+import { GoodsDivider, PagedGoodsList } from '../../components/paged_goods_list';
+import { goodsPageParams, nextStrSort, type StrSort } from '../../models/paging';
 import { Utils } from '../../utils';
-import { isJsonObject } from '../../utils/json';
 import { useScreenUtil } from '../../utils/screen_util';
 
 const DEFAULT_GROUP_SIZE = 20;
 
-/** What the goods request is for; kept in a ref too, so a request reads the latest choice. */
-interface Selection {
-  categories: SortCondition[];
+/** The filter's choices; kept in a ref too, so a request reads the latest choice. */
+interface Filter {
   groupSizes: unknown[];
-  selectedIndex: number;
   groupSize: unknown;
   sidx: string;
   strSort: StrSort;
 }
 
-const initialSelection: Selection = {
-  categories: [],
+const initialFilter: Filter = {
   groupSizes: [],
-  selectedIndex: 0,
   groupSize: DEFAULT_GROUP_SIZE,
   sidx: '',
   strSort: '',
@@ -49,79 +35,30 @@ const initialSelection: Selection = {
 /** The second tab: the goods of one category, ten a page, with a group-size and price filter. */
 export function CategoryView() {
   const s = useScreenUtil();
-  const loads = useBackendLoad();
-  const [sel, setSelState] = useState<Selection>(initialSelection);
-  const selRef = useRef<Selection>(initialSelection);
+  const [sel, setSelState] = useState<Filter>(initialFilter);
+  const selRef = useRef<Filter>(initialFilter);
   const [filterOpen, setFilterOpen] = useState(false);
-  const [classFailed, setClassFailed] = useState(false);
 
-  const {
-    goods,
-    loading,
-    setLoading,
-    listRef,
-    restart: _restart,
-    refresh,
-    onScroll,
-  } = usePagedGoods((pages) => {
-    const { categories, selectedIndex, groupSize, sidx, strSort } = selRef.current;
-    const tab = categories[selectedIndex];
-    if (!tab) return null;
-    return () =>
-      Backend.findGoodsByPage(
-        goodsPageParams({ categoryId: tab.categoryId, groupSize, pages, strSort, sidx }),
-      );
-  });
-
-  const setSel = (patch: Partial<Selection>) => {
+  const setSel = (patch: Partial<Filter>) => {
     selRef.current = { ...selRef.current, ...patch };
     setSelState(selRef.current);
   };
 
-  const _getClassification = useCallback(async () => {
-    const r = await loads.load('categories', Backend.findClassification, { quiet: true });
-    if (!r) return;
-    if (r.kind !== 'ok') {
-      setLoading(false);
-      setClassFailed(true);
-      return;
-    }
-    const data = isJsonObject(r.reply.data) ? r.reply.data : {};
-    setSel({
-      categories: sortConditions(data.classification),
-      groupSizes: Array.isArray(data.commissionCount) ? data.commissionCount : [],
-      selectedIndex: 0,
-    });
-    if (selRef.current.categories.length === 0) {
-      setLoading(false);
-      return;
-    }
-    _restart();
-  }, [loads, _restart, setLoading]);
-
-  useStartup(() => void _getClassification());
-
-  const _retryClassification = () => {
-    setClassFailed(false);
-    setLoading(true);
-    void _getClassification();
-  };
-
-  const _onRefresh = () => {
-    if (selRef.current.categories.length === 0) {
-      _retryClassification();
-      return;
-    }
-    refresh();
-  };
+  const browser = useCategoryGoods(
+    (tab, pages) => () => {
+      const { groupSize, sidx, strSort } = selRef.current;
+      return Backend.findGoodsByPage(
+        goodsPageParams({ categoryId: tab.categoryId, groupSize, pages, strSort, sidx }),
+      );
+    },
+    (data) =>
+      setSel({ groupSizes: Array.isArray(data.commissionCount) ? data.commissionCount : [] }),
+  );
+  const { loading, restart: _restart } = browser;
 
   const _selectTab = (index: number) => {
-    setSel({
-      categories: selectCondition(selRef.current.categories, index),
-      selectedIndex: index,
-    });
     setFilterOpen(false);
-    _restart();
+    browser.selectTab(index);
   };
 
   const _selectGroupSize = (value: unknown) => {
@@ -140,61 +77,35 @@ export function CategoryView() {
   const cards = useGoodsNavigation({ signInToJoin: true, onVanished: _restart });
 
   const _renderCategory = () => (
-    <View style={[styles.categoryRow, { height: s.w(80), marginTop: s.w(15) }]}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={{ marginLeft: s.w(20), width: s.width - s.w(170), flexGrow: 0 }}
-        contentContainerStyle={styles.tabs}
-      >
-        {sel.categories.map((c) => (
-          <Pressable
-            key={c.index}
-            onPress={() => _selectTab(c.index)}
-            testID={`category-tab-${c.index}`}
-            accessibilityState={{ selected: c.isSelected }}
-            style={[styles.tab, { paddingHorizontal: s.w(20) }]}
+    <CategoryTabs
+      categories={browser.categories}
+      onSelect={_selectTab}
+      markLabel
+      trailingWidth={150}
+      trailing={
+        <Pressable
+          onPress={() => setFilterOpen((open) => !open)}
+          testID="filter-toggle"
+          accessibilityState={{ expanded: filterOpen }}
+          style={[styles.filterButton, { width: s.w(140), height: s.w(60), marginLeft: 'auto' }]}
+        >
+          <Text
+            style={[{ fontSize: s.sp(28) }, filterOpen ? styles.selectedText : styles.plainText]}
           >
-            <View style={[styles.center, { height: s.w(60) }]}>
-              <Text
-                style={[
-                  { fontSize: s.sp(28) },
-                  c.isSelected ? styles.selectedText : styles.plainText,
-                ]}
-              >
-                {c.categoryName}
-              </Text>
-            </View>
-            <View
-              style={{
-                width: s.w(40),
-                height: 2,
-                backgroundColor: c.isSelected ? Colors.red : Colors.white,
-              }}
-            />
-          </Pressable>
-        ))}
-      </ScrollView>
-      <Pressable
-        onPress={() => setFilterOpen((open) => !open)}
-        testID="filter-toggle"
-        accessibilityState={{ expanded: filterOpen }}
-        style={[styles.filterButton, { width: s.w(140), height: s.w(60), marginLeft: 'auto' }]}
-      >
-        <Text style={[{ fontSize: s.sp(28) }, filterOpen ? styles.selectedText : styles.plainText]}>
-          筛选
-        </Text>
-        <Image
-          source={
-            filterOpen
-              ? require('../../../assets/images/filter_red.png')
-              : require('../../../assets/images/filter.png')
-          }
-          style={{ width: s.w(26), height: s.w(26), marginLeft: s.w(6) }}
-          contentFit="contain"
-        />
-      </Pressable>
-    </View>
+            筛选
+          </Text>
+          <Image
+            source={
+              filterOpen
+                ? require('../../../assets/images/filter_red.png')
+                : require('../../../assets/images/filter.png')
+            }
+            style={{ width: s.w(26), height: s.w(26), marginLeft: s.w(6) }}
+            contentFit="contain"
+          />
+        </Pressable>
+      }
+    />
   );
 
   const _renderFliter = () => {
@@ -268,80 +179,38 @@ export function CategoryView() {
     );
   };
 
-  const _renderGoods = () => {
-    if (classFailed) {
-      return (
-        <Pressable
-          onPress={_retryClassification}
-          style={styles.retry}
-          testID="category-retry"
-          accessibilityRole="button"
-        >
-          <Text style={styles.retryText}>加载失败，点击重试</Text>
-        </Pressable>
-      );
-    }
-    return (
-      <FlashList
-        ref={listRef}
-        testID="goods-list"
-        data={goods}
-        keyExtractor={(g, i) => `${Utils.textForm(g.commissionId)}-${i}`}
-        renderItem={({ item }) => (
-          <View style={styles.entry}>
-            <HomeGoodsContainer
-              goods={[item]}
-              onGoodsTap={cards.onGoodsTap}
-              onJoinTap={cards.onJoinTap}
-            />
-          </View>
-        )}
-        ItemSeparatorComponent={Divider}
-        ListEmptyComponent={
-          <View style={styles.entry}>
-            <HomeGoodsContainer goods={[]} onGoodsTap={() => {}} onJoinTap={() => {}} />
-          </View>
-        }
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        // A drag on the list closes the panel; the web reports it only as touch moves.
-        onScrollBeginDrag={_closeFilter}
-        onTouchMove={_closeFilter}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={_onRefresh} />}
-      />
-    );
-  };
-
   return (
     <View style={styles.page} testID="category-view">
       {GlobalWidget.appBar('全部商品', null)}
       {_renderCategory()}
-      <View style={styles.divider} />
+      <GoodsDivider />
       <View style={styles.goodsArea}>
-        <MyLoadingWidget isShow={loading}>{_renderGoods()}</MyLoadingWidget>
+        <MyLoadingWidget isShow={loading}>
+          <PagedGoodsList
+            goods={browser.goods}
+            listRef={browser.listRef}
+            onScroll={browser.onScroll}
+            cards={cards}
+            onRefresh={browser.onRefresh}
+            failed={browser.categoriesFailed}
+            onRetry={browser.retryCategories}
+            // A drag on the list closes the panel.
+            onDrag={_closeFilter}
+          />
+        </MyLoadingWidget>
         {filterOpen ? _renderFliter() : null}
       </View>
     </View>
   );
 }
 
-function Divider() {
-  return <View style={styles.divider} />;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
-  categoryRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.white },
-  tabs: { alignItems: 'center' },
-  tab: { alignItems: 'center' },
-  center: { alignItems: 'center', justifyContent: 'center' },
   selectedText: { color: Colors.red, fontWeight: 'bold' },
   plainText: { color: Colors.black },
   red: { color: Colors.red },
   filterButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  divider: { height: 1, backgroundColor: Colors.divider },
   goodsArea: { flex: 1 },
-  entry: { backgroundColor: Colors.white },
   filter: {
     position: 'absolute',
     top: 0,
@@ -368,6 +237,4 @@ const styles = StyleSheet.create({
   },
   chipOn: { borderColor: Colors.red, backgroundColor: Colors.redFaint },
   chipOff: { borderColor: Colors.black, backgroundColor: Colors.white },
-  retry: { minHeight: 100, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  retryText: { fontSize: 14, color: Colors.textMuted },
 });
