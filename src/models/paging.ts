@@ -81,20 +81,23 @@ export function pageOf(reply: Record<string, unknown>): { items: GoodsItem[]; re
   return { items, records: Number.isFinite(records) ? records : 0 };
 }
 
-/** The parameters of a page request, all texts. */
+/**
+ * The parameters of a page request, all texts. The price order goes along only when given:
+ * the category browser always sends it (empty when none is chosen), the label lists never.
+ */
 export function goodsPageParams(q: {
   categoryId: unknown;
   groupSize: unknown;
   pages: Pages;
-  strSort: StrSort;
-  sidx: string;
+  strSort?: StrSort;
+  sidx?: string;
 }) {
   return {
     cateId: textForm(q.categoryId),
     commissionCount: textForm(q.groupSize),
     page: String(q.pages.page),
     rows: String(q.pages.rows),
-    strSort: q.strSort,
-    sidx: q.sidx,
+    ...(q.strSort === undefined ? {} : { strSort: q.strSort }),
+    ...(q.sidx === undefined ? {} : { sidx: q.sidx }),
   };
 }

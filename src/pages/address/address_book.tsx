@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MyRouter } from '../../app_configuration/my_router';
@@ -198,7 +198,6 @@ function AddressCard({
   onDelete: () => void;
 }) {
   const marker = su.w(50);
-  const icon = su.w(34);
   const on = isDefaultRecord(item);
   const body = su.sp(TextSize.title);
   const small = su.sp(TextSize.body);
@@ -243,32 +242,21 @@ function AddressCard({
           <Text style={[styles.text, { fontSize: small, marginLeft: su.w(12) }]}>设为默认</Text>
         </Pressable>
         <View style={styles.row}>
-          <Pressable
-            style={styles.row}
+          <IconAction
+            su={su}
+            icon={require('../../../assets/images/address/editor.png')}
+            label="编辑"
             onPress={onEdit}
-            accessibilityRole="button"
-            hitSlop={6}
             testID="address-edit"
-          >
-            <Image
-              source={require('../../../assets/images/address/editor.png')}
-              style={{ width: icon, height: icon }}
-            />
-            <Text style={[styles.text, { fontSize: small, marginLeft: su.w(8) }]}>编辑</Text>
-          </Pressable>
-          <Pressable
-            style={[styles.row, { marginLeft: su.w(40) }]}
+          />
+          <IconAction
+            su={su}
+            icon={require('../../../assets/images/address/delete.png')}
+            label="删除"
             onPress={onDelete}
-            accessibilityRole="button"
-            hitSlop={6}
             testID="address-delete"
-          >
-            <Image
-              source={require('../../../assets/images/address/delete.png')}
-              style={{ width: icon, height: icon }}
-            />
-            <Text style={[styles.text, { fontSize: small, marginLeft: su.w(8) }]}>删除</Text>
-          </Pressable>
+            style={{ marginLeft: su.w(40) }}
+          />
         </View>
       </View>
     </>
@@ -283,6 +271,33 @@ function AddressCard({
     <View style={cardStyle} testID="address-card">
       {rows}
     </View>
+  );
+}
+
+/** An icon with its label, as one button of a card. */
+function IconAction(props: {
+  su: ScreenUtil;
+  icon: number;
+  label: string;
+  onPress: () => void;
+  testID: string;
+  style?: ViewStyle;
+}) {
+  const { su } = props;
+  const icon = su.w(34);
+  return (
+    <Pressable
+      style={[styles.row, props.style]}
+      onPress={props.onPress}
+      accessibilityRole="button"
+      hitSlop={6}
+      testID={props.testID}
+    >
+      <Image source={props.icon} style={{ width: icon, height: icon }} />
+      <Text style={[styles.text, { fontSize: su.sp(TextSize.body), marginLeft: su.w(8) }]}>
+        {props.label}
+      </Text>
+    </Pressable>
   );
 }
 

@@ -10,7 +10,7 @@ import { useCategoryGoods } from '../../components/category_goods';
 import { CategoryTabs } from '../../components/category_tabs';
 import { MyLoadingWidget } from '../../components/loading';
 import { GoodsDivider, PagedGoodsList } from '../../components/paged_goods_list';
-import { Utils } from '../../utils';
+import { goodsPageParams } from '../../models/paging';
 
 /** The goods of one group size, by category: the list behind a home module's "更多商品". */
 export function MoreGoodsPage() {
@@ -20,12 +20,7 @@ export function MoreGoodsPage() {
   const browser = useCategoryGoods(
     (tab, pages) => () =>
       // No price order here: the request carries no sort fields at all.
-      Backend.findGoodsByPage({
-        cateId: Utils.textForm(tab.categoryId),
-        commissionCount: groupSize,
-        page: String(pages.page),
-        rows: String(pages.rows),
-      }),
+      Backend.findGoodsByPage(goodsPageParams({ categoryId: tab.categoryId, groupSize, pages })),
   );
 
   const cards = useGoodsNavigation({ signInToJoin: true, onVanished: browser.restart });
