@@ -3,6 +3,8 @@ import { Global, type AppLocalData } from '../../common/global';
 import { textForm } from '../../utils/json';
 import { useGroupResultPage } from '../goods/group_result_page';
 import { useGroupWaitPage } from '../goods/group_wait_page';
+import { useOrderDetailPage, useOrderListPage } from '../order/order_pages';
+import { useInvitationPage } from '../user/my_invitation_page';
 
 /** The routes shown as pages of the H5 app. */
 export type H5Route =
@@ -65,6 +67,7 @@ export const H5_PAGES: Record<H5Route, H5PageRow> = {
     channel: 'OrderList',
     onPath: 'pushAndReload',
     back: 'standard',
+    logic: useOrderListPage,
   },
   orderdetail: {
     title: '订单详情',
@@ -72,6 +75,7 @@ export const H5_PAGES: Record<H5Route, H5PageRow> = {
     channel: 'OrderDetail',
     onPath: 'push',
     back: 'back',
+    logic: useOrderDetailPage,
   },
   order_tracking: {
     title: '订单追踪',
@@ -87,6 +91,7 @@ export const H5_PAGES: Record<H5Route, H5PageRow> = {
     channel: 'MyInvitation',
     onPath: 'ignore',
     back: 'standard',
+    logic: useInvitationPage,
   },
   common_problem: {
     title: '常见问题',
