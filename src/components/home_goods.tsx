@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from './linear_gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Global } from '../common/global';

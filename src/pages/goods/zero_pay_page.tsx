@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '../../components/linear_gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Backend } from '../../common/backend';
