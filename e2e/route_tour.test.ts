@@ -1,0 +1,271 @@
+// Every route of the app, reached the way a shopper reaches it: from the feed, the goods pages,
+// the user centre, the settings and the H5 pages' own buttons. Each shows its title with no
+// page error, and is left again by its own back control or by the browser's back. A reload on
+// any route starts on the home shell.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import { eventually, startAppSession, type AppSession } from './harness';
+import { quiet } from '../sandbox/test/fixtures';
+import {
+  addAddress,
+  apiGet,
+  createOrder,
+  fillGroup,
+  payOrder,
+  service,
+  waitPaid,
+} from '../sandbox/test/http';
+
+const PHONE = '13812345670';
+
+/** Every route of the route table. */
+const ROUTES = [
+  'home',
+  'login',
+  'addresslist',
+  'address_select_list',
+  'addressadd',
+  'addresseditor',
+  'usersetting',
+  'about_app',
+  'privacy_policy',
+  'service_agreement',
+  'goodsdetail',
+  'goodsorder',
+  'moregoods',
+  'zero_pay',
+  'groupwait',
+  'groupresult',
+  'orderlist',
+  'orderdetail',
+  'order_tracking',
+  'invitation',
+  'common_problem',
+  'allbalance',
+  'allbuddy',
+  'my_activity',
+  'myaward',
+  'mybalance',
+  'mywithdraw',
+  'transferbalance',
+] as const;
+type Route = (typeof ROUTES)[number];
+
+let app: AppSession;
+let page: Page;
+let unpaidOrderNo: string;
+const visited = new Set<Route>();
+
+before(async () => {
+  app = await startAppSession({ ...quiet, paymentDelayMs: 0 });
+  page = app.page;
+  await app.open();
+});
+
+/** The shopper's address, a won order (it offers its logistics) and an unpaid one. */
+async function shopperOrders(token: string): Promise<void> {
+  const base = app.sandbox.url;
+  const address = await addAddress(base, token);
+  const [goods] = (await apiGet(base, 'goods/getRecommend', { token })).body.data;
+  for (let i = 0; i < 60; i += 1) {
+    const order = await createOrder(base, token, goods, address);
+    await payOrder(base, order.payInfo);
+    await waitPaid(base, token, order.orderNo);
+    if ((await fillGroup(base, order.orderNo)).winnerOrderNo === order.orderNo) break;
+  }
+  unpaidOrderNo = (await createOrder(base, token, goods, address)).orderNo;
+}
+
+/** The token the app's sign-in received. */
+async function signedInToken(): Promise<string> {
+  const login = app.requests.filter((r) => r.url().endsWith('/group-shop/login/loginByPhone'));
+  const reply = await login.at(-1)!.response();
+  return String(((await reply!.json()) as { data: { token: string } }).data.token);
+}
+
+after(async () => app?.close());
+
+const shown = (id: string): Locator => page.getByTestId(id).filter({ visible: true });
+const frameOf = (route: string) => page.frameLocator(`[data-testid="h5-page-${route}"] iframe`);
+
+function pathOf(route: Route): string {
+  return route === 'home' ? '/' : `/${route}`;
+}
+
+/** The titles of the app bars on show, without the arrow's glyph. */
+async function titles(): Promise<string[]> {
+  const bars = await page.getByRole('heading').filter({ visible: true }).all();
+  return Promise.all(bars.map(async (b) => ((await b.textContent()) ?? '').replace(/^[‹✕]/, '')));
+}
+
+/** The route is on top, with its title on show and nothing broken. */
+async function arrived(route: Route, title: string | RegExp): Promise<void> {
+  await eventually(() => assert.equal(new URL(page.url()).pathname, pathOf(route)), 15_000);
+  await eventually(async () => {
+    const all = await titles();
+    const match = (t: string) => (typeof title === 'string' ? t === title : title.test(t));
+    assert.ok(all.some(match), `${route}: title ${String(title)} not among ${JSON.stringify(all)}`);
+  }, 15_000);
+  assert.equal(await shown('screen-error').count(), 0, `${route}: the error fallback is shown`);
+  assert.deepEqual(app.pageErrors.map(String), [], `${route}: page errors`);
+  visited.add(route);
+}
+
+/** Leaves the route on top by its own back control or by the browser's back. */
+async function leave(route: Route, to: Route, how: 'arrow' | 'browser'): Promise<void> {
+  if (how === 'browser') await page.goBack();
+  else
+    await page
+      .getByRole('button', { name: /^(返回|关闭)$/ })
+      .filter({ visible: true })
+      .last()
+      .click();
+  await eventually(() => assert.equal(new URL(page.url()).pathname, pathOf(to)), 15_000);
+  assert.deepEqual(app.pageErrors.map(String), [], `${route}: page errors on leaving`);
+}
+
+/** Opens an H5 page from the user centre control, checks it and goes back to the user centre. */
+async function userCentreH5(
+  control: string,
+  route: Route,
+  title: string,
+  how: 'arrow' | 'browser',
+) {
+  await shown(control).click();
+  await arrived(route, title);
+  await frameOf(route).locator('.view').waitFor();
+  await leave(route, 'home', how);
+  await shown('user-center').waitFor();
+}
+
+test('every route is reached from the screens, shows its title and is left again', async () => {
+  // Signed out: the feed, a goods page, and the sign-in its bar asks for.
+  await shown('home-feed').waitFor();
+  await arrived('home', 'Pinmako');
+  await shown('label-module-0').getByTestId('goods-card').first().click();
+  await shown('goods-detail').waitFor();
+  await arrived('goodsdetail', /\S/);
+  await shown('goods-detail-bar').click();
+  await arrived('login', '登陆');
+  await shown('login-phone').fill(PHONE);
+  await shown('login-code-button').click();
+  await eventually(async () => assert.equal(await shown('login-code-button').textContent(), '119'));
+  const sms = await service(app.sandbox.url, `sms?phone=${PHONE}`);
+  await shown('login-code').fill(sms.body.code);
+  await shown('login-submit').click();
+  await arrived('goodsdetail', /\S/);
+  await shopperOrders(await signedInToken());
+
+  // The order confirmation (after its guide video) and its address chooser.
+  await shown('goods-detail-bar').click();
+  await shown('guide-skip').click();
+  await shown('goods-order').waitFor();
+  await arrived('goodsorder', '订单确认');
+  await shown('order-address').click();
+  await arrived('address_select_list', '收获地址');
+  await leave('address_select_list', 'goodsorder', 'browser');
+  await leave('goodsorder', 'goodsdetail', 'arrow');
+  await leave('goodsdetail', 'home', 'browser');
+
+  // The feed's other ways out.
+  await shown('label-module-0').getByTestId('module-more').click();
+  await arrived('moregoods', /\S/);
+  await leave('moregoods', 'home', 'arrow');
+  await shown('zero-pay-module').click();
+  await arrived('zero_pay', /\S/);
+  await leave('zero_pay', 'home', 'browser');
+  const banner = shown('home-banner');
+  const box = (await banner.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await arrived('my_activity', '活动');
+  await leave('my_activity', 'home', 'arrow');
+
+  // The user centre and its H5 pages.
+  await shown('tab-2').click();
+  await shown('user-center').waitFor();
+  await shown('order-card').first().waitFor();
+  await userCentreH5('money-balance', 'mybalance', '我的余额', 'arrow');
+  await userCentreH5('btn-withdraw', 'mywithdraw', '余额提现', 'browser');
+  await userCentreH5('money-bounty', 'myaward', '我的奖励金', 'arrow');
+  await userCentreH5('btn-transfer', 'transferbalance', '转余额', 'browser');
+  await userCentreH5('btn-invite', 'invitation', '好友邀请', 'arrow');
+  await userCentreH5('friends-count', 'allbuddy', '我的好友', 'browser');
+  await userCentreH5('cumulative-bounty', 'allbalance', '我的奖励金', 'arrow');
+
+  // The order pages: the list, an order's detail and the won order's logistics.
+  await shown('orders-all').click();
+  await arrived('orderlist', '我的订单');
+  await frameOf('orderlist').locator('article.order').first().waitFor();
+  await frameOf('orderlist').getByRole('button', { name: '订单详情' }).first().click();
+  await arrived('orderdetail', '订单详情');
+  await leave('orderdetail', 'orderlist', 'arrow');
+  await frameOf('orderlist').getByRole('button', { name: '查看物流' }).first().click();
+  await arrived('order_tracking', '订单追踪');
+  await leave('order_tracking', 'orderlist', 'browser');
+  await leave('orderlist', 'home', 'arrow');
+
+  // The settings: addresses, common problems, About and its agreements.
+  await shown('settings-button').click();
+  await arrived('usersetting', '设置');
+  await shown('setting-address').click();
+  await arrived('addresslist', '收获地址');
+  await shown('address-add').click();
+  await arrived('addressadd', '新增地址');
+  await leave('addressadd', 'addresslist', 'arrow');
+  await shown('address-edit').first().click();
+  await arrived('addresseditor', '修改地址');
+  await leave('addresseditor', 'addresslist', 'browser');
+  await leave('addresslist', 'usersetting', 'arrow');
+  await shown('setting-common-problem').click();
+  await arrived('common_problem', '常见问题');
+  await leave('common_problem', 'usersetting', 'browser');
+  await shown('setting-about').click();
+  await arrived('about_app', '关于');
+  await shown('about-service-agreement').click();
+  await arrived('service_agreement', '用户服务协议');
+  await leave('service_agreement', 'about_app', 'arrow');
+  await shown('about-privacy-policy').click();
+  await arrived('privacy_policy', '隐私政策');
+  await leave('privacy_policy', 'about_app', 'browser');
+  await leave('about_app', 'usersetting', 'arrow');
+  await leave('usersetting', 'home', 'arrow');
+
+  // Paying the unpaid order from its card: the wait page, then the result once the group fills.
+  await shown('user-center').waitFor();
+  const card = shown('order-card').filter({ hasText: unpaidOrderNo }).first();
+  await card.getByTestId('order-btn-支付').click();
+  await shown('cashier-pay').click();
+  await arrived('groupwait', '拼团中');
+  await fillGroup(app.sandbox.url, unpaidOrderNo);
+  await arrived('groupresult', /^(?!拼团中$)\S+/);
+  await leave('groupresult', 'home', 'arrow');
+  await shown('home-feed').waitFor();
+
+  assert.deepEqual(
+    ROUTES.filter((r) => !visited.has(r)),
+    [],
+    'routes the tour did not reach',
+  );
+});
+
+test('a reload on any route starts on the home shell', async () => {
+  // A route reached through the screens, three deep, then the browser's reload.
+  await shown('tab-2').click();
+  await shown('orders-all').click();
+  await arrived('orderlist', '我的订单');
+  await frameOf('orderlist').getByRole('button', { name: '订单详情' }).first().click();
+  await arrived('orderdetail', '订单详情');
+  await page.reload();
+  await shown('home-feed').waitFor();
+  assert.equal(new URL(page.url()).pathname, '/');
+  // Every route's own address, as a reload of it would load it.
+  for (const route of ROUTES) {
+    await page.goto(`${app.sandbox.url}${pathOf(route)}`);
+    await shown('home-feed').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/', route);
+    assert.equal(await shown('screen-error').count(), 0, route);
+  }
+  assert.deepEqual(app.pageErrors.map(String), []);
+});
