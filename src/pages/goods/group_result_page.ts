@@ -3,8 +3,7 @@ import { useState } from 'react';
 import { FROM_GROUP_WAIT } from './group_wait_page';
 import { MyRouter } from '../../app_configuration/my_router';
 import { Global } from '../../common/global';
-import { textForm } from '../../utils/json';
-import { messageField, type H5PageLogic } from '../h5/h5_logic';
+import { messageField, offerOf, type H5PageLogic } from '../h5/h5_logic';
 
 export const GROUP_RESULT_TITLE = '拼团中';
 
@@ -18,10 +17,7 @@ export function useGroupResultPage(): H5PageLogic {
     title,
     beforePath(path, message) {
       if (path !== 'goodsorder') return;
-      Global.handOver({
-        goodsId: textForm(messageField(message, 'goodsId')),
-        commissionId: textForm(messageField(message, 'commissionId')),
-      });
+      Global.handOver(offerOf(message));
     },
     onBehavior(_behavior, message) {
       // Any behaviour will do; a message that also opens a route leaves the title alone.

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 
 import type { RouteName } from '../../app_configuration/my_router';
-import { decodeJson, isJsonObject } from '../../utils/json';
+import { decodeJson, isJsonObject, textForm } from '../../utils/json';
 
 /** A message an H5 page posted, checked: `path` and `behavior` are texts or absent. */
 export interface H5Message {
@@ -69,6 +69,11 @@ export type BackArrowKind =
 export interface H5PageControls {
   /** Reloads the web page. */
   reload(): void;
+  /**
+   * Opens `name` on top of the page and reloads the web page when it closes, so the page
+   * shows what happened there (ignored once the page is closing).
+   */
+  openThenReload(name: RouteName, args?: Record<string, unknown>): void;
   /** Closes the page and opens `name` in its place (ignored while another screen covers it). */
   replace(name: RouteName): void;
 }
@@ -111,3 +116,11 @@ export interface H5ViewProps {
 
 /** The script the push-and-reload reaction runs in the page. */
 export const RELOAD_SCRIPT = 'window.location.reload();';
+
+/** The goods offer a "goodsorder" message names, in text form, for the order confirmation. */
+export function offerOf(message: H5Message): { goodsId: string; commissionId: string } {
+  return {
+    goodsId: textForm(messageField(message, 'goodsId')),
+    commissionId: textForm(messageField(message, 'commissionId')),
+  };
+}

@@ -53,21 +53,31 @@ export function H5Page({ route, args }: ScreenProps & { route: H5Route }) {
   // or pop would take the screen that comes next with it.
   const leaving = useRef(false);
 
-  const [controls] = useState<H5PageControls>(() => ({
-    reload: () => {
+  const [controls] = useState<H5PageControls>(() => {
+    const reload = () => {
       if (screen.isOpen()) view.current?.reload();
-    },
-    replace: (name: RouteName) => {
-      // Replacing acts on the top route: while another screen or a dialog covers this page,
-      // that one would go instead.
-      if (!screen.isOpen() || leaving.current || !navigation.isFocused()) {
-        Log.d('H5 replace ignored', route, name);
-        return;
-      }
-      leaving.current = true;
-      void MyRouter.popAndPushNamed(name);
-    },
-  }));
+    };
+    return {
+      reload,
+      openThenReload: (name: RouteName, args?: Record<string, unknown>) => {
+        if (!screen.isOpen() || leaving.current) {
+          Log.d('H5 open ignored', route, name);
+          return;
+        }
+        void MyRouter.push(name, args).then(reload);
+      },
+      replace: (name: RouteName) => {
+        // Replacing acts on the top route: while another screen or a dialog covers this page,
+        // that one would go instead.
+        if (!screen.isOpen() || leaving.current || !navigation.isFocused()) {
+          Log.d('H5 replace ignored', route, name);
+          return;
+        }
+        leaving.current = true;
+        void MyRouter.popAndPushNamed(name);
+      },
+    };
+  });
   const usePageLogic = row.logic ?? noLogic;
   const logic = usePageLogic(controls);
 
@@ -85,7 +95,7 @@ export function H5Page({ route, args }: ScreenProps & { route: H5Route }) {
     const routeArgs = prepared ? prepared.args : undefined;
     if (row.onPath === 'replace') controls.replace(path);
     else if (row.onPath === 'push') void MyRouter.push(path, routeArgs);
-    else void MyRouter.push(path, routeArgs).then(() => controls.reload());
+    else controls.openThenReload(path, routeArgs);
   };
 
   const onMessage = (text: string) => {

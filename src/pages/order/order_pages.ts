@@ -1,11 +1,122 @@
-import type { H5PageLogic } from '../h5/h5_logic';
+import { useEffect, useRef, useState } from 'react';
 
-/** The order list page's own logic. */
-export function useOrderListPage(): H5PageLogic {
-  return {};
+import { Global } from '../../common/global';
+import { Log } from '../../common/log';
+import { Pay, type PayOperation } from '../../common/pay';
+import { textForm } from '../../utils/json';
+import {
+  messageField,
+  offerOf,
+  type H5Message,
+  type H5PageControls,
+  type H5PageLogic,
+} from '../h5/h5_logic';
+
+export const PAY_AGAIN = 'pay_again';
+
+/** What a page does with each outcome of a repeated payment. */
+interface PaySteps {
+  /** The backend did not confirm the payment in time. */
+  onGiveUp(): void;
+  /** The wallet reported the payment as not made. */
+  onPayFailed(orderNo: string): void;
+  /** Paid and confirmed by the backend. */
+  onPaid(orderNo: string): void;
 }
 
-/** The order detail page's own logic. */
-export function useOrderDetailPage(): H5PageLogic {
-  return {};
+/**
+ * The page's repeated payment of an order. One at a time: a second cashier sheet for the same
+ * order would charge it twice. Closing the page cancels it, so no step acts on a closed page.
+ */
+function useRepeatPayment(): (message: H5Message, steps: PaySteps) => void {
+  const running = useRef<PayOperation | null>(null);
+  useEffect(
+    () => () => {
+      running.current?.cancel();
+      running.current = null;
+    },
+    [],
+  );
+  const [start] = useState(() => (message: H5Message, steps: PaySteps) => {
+    const orderNo = textForm(messageField(message, 'orderNo'));
+    if (orderNo === '') {
+      Log.d('pay_again without an order number: ignored');
+      return;
+    }
+    if (running.current) {
+      Log.d('pay_again ignored: a payment of this page is running', orderNo);
+      return;
+    }
+    const op = Pay.payAgain(steps.onGiveUp, orderNo, steps.onPayFailed, steps.onPaid);
+    running.current = op;
+    void op.done.then(() => {
+      if (running.current === op) running.current = null;
+    });
+  });
+  return start;
+}
+
+/** The tracking page's route arguments, from a message that names it. */
+function trackingArgs(message: H5Message): { args: { orderNo: string; orderId: string } } {
+  const orderNo = textForm(messageField(message, 'orderNo'));
+  const orderId = textForm(messageField(message, 'orderId'));
+  Log.d(`${orderNo}-${orderId}`);
+  return { args: { orderNo, orderId } };
+}
+
+/**
+ * The order list: routes it opens get what they need handed over, and the list reloads when
+ * they close; a repeated payment leads to the order's detail or its group.
+ */
+export function useOrderListPage(page: H5PageControls): H5PageLogic {
+  const payAgain = useRepeatPayment();
+  return {
+    beforePath(path, message) {
+      if (path === 'goodsorder') Global.handOver(offerOf(message));
+      else if (path === 'orderdetail') {
+        Global.handOver({ orderNo: textForm(messageField(message, 'orderNo')) });
+      } else if (path === 'order_tracking') return trackingArgs(message);
+    },
+    onBehavior(behavior, message) {
+      if (behavior !== PAY_AGAIN) return;
+      payAgain(message, {
+        onGiveUp: () => page.reload(),
+        onPayFailed: (orderNo) => {
+          Global.handOver({ orderNo });
+          page.openThenReload('orderdetail');
+        },
+        onPaid: (orderNo) => {
+          Global.handOver({ orderNo, formGroupWait: true });
+          page.openThenReload('groupwait');
+        },
+      });
+    },
+  };
+}
+
+/**
+ * The order detail: it hands nothing over for the routes it opens; a repeated payment reloads
+ * it, or, once paid, gives its place to the order's group.
+ */
+export function useOrderDetailPage(page: H5PageControls): H5PageLogic {
+  const payAgain = useRepeatPayment();
+  return {
+    beforePath(path, message) {
+      if (path === 'order_tracking') return trackingArgs(message);
+    },
+    onBehavior(behavior, message) {
+      if (behavior !== PAY_AGAIN) return;
+      payAgain(message, {
+        onGiveUp: () => page.reload(),
+        onPayFailed: (orderNo) => {
+          Global.handOver({ orderNo });
+          page.reload();
+        },
+        onPaid: (orderNo) => {
+          Global.handOver({ orderNo, formGroupWait: true });
+          page.replace('groupwait');
+        },
+      });
+    },
+  };
 }

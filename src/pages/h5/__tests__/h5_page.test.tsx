@@ -120,7 +120,7 @@ describe('messages', () => {
     ['no route', '{"path": "nowhere"}'],
     ['an inherited name', '{"path": "constructor"}'],
     ['a route name with no screen', '{"path": "moregoods"}'],
-    ['a behaviour no page handles yet', '{"behavior": "pay_again", "orderNo": "P1"}'],
+    ['a behaviour no page handles', '{"behavior": "share_order", "orderNo": "P1"}'],
   ];
 
   describe.each(KINDS)('on a page that reacts to path by %s (%s)', (_kind, route) => {
