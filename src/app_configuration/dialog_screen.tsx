@@ -10,9 +10,10 @@ export function DialogScreen({ route }: { route: { params?: { dialogId?: string 
   const id = route.params?.dialogId ?? '';
   const entry = MyRouter.dialogContent(id);
   const handle = useMemo(() => ({ close: (r?: unknown) => MyRouter.closeDialog(id, r) }), [id]);
-  const bottom = entry?.options.align === 'bottom';
+  const align = entry?.options.align ?? 'center';
+  const body = <DialogContext.Provider value={handle}>{entry?.body}</DialogContext.Provider>;
   return (
-    <View style={[styles.layer, bottom ? styles.bottom : styles.center]}>
+    <View style={[styles.layer, align === 'bottom' ? styles.bottom : styles.center]}>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={() => {
@@ -21,9 +22,14 @@ export function DialogScreen({ route }: { route: { params?: { dialogId?: string 
         accessibilityLabel="关闭对话框"
         testID="dialog-barrier"
       />
-      <View style={bottom ? undefined : styles.card}>
-        <DialogContext.Provider value={handle}>{entry?.body}</DialogContext.Provider>
-      </View>
+      {align === 'fill' ? (
+        // Only the body's own views take touches; everywhere else a tap is outside the dialog.
+        <View style={styles.fill} testID="dialog-fill">
+          {body}
+        </View>
+      ) : (
+        <View style={align === 'bottom' ? undefined : styles.card}>{body}</View>
+      )}
     </View>
   );
 }
@@ -34,4 +40,5 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   bottom: { justifyContent: 'flex-end' },
   card: { backgroundColor: Colors.white, borderRadius: 4, maxWidth: '85%', overflow: 'hidden' },
+  fill: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
 });

@@ -2,8 +2,11 @@ import type { ReactNode } from 'react';
 
 /** How a dialog is shown. */
 export interface DialogOptions {
-  /** Where the content sits: centred (dialogs) or at the bottom edge (sheets). */
-  align?: 'center' | 'bottom';
+  /**
+   * Where the content sits: centred on a card (dialogs), at the bottom edge (sheets), or over
+   * the whole screen, laying itself out (taps on its empty parts reach the barrier behind).
+   */
+  align?: 'center' | 'bottom' | 'fill';
   /** Whether a tap outside the content closes it. */
   dismissible?: boolean;
 }
