@@ -573,7 +573,8 @@ function Inagroup(ctx) {
     if (first) goods.replaceChildren(groupGoods(info));
     first = false;
     progress.replaceChildren(groupProgress(info));
-    if (info.full) {
+    // A group that closed without filling has its outcome too: show it rather than wait on.
+    if (info.full || info.outcome === 'cancelled') {
       if (!posted) {
         posted = true;
         post({ path: 'groupresult' });
@@ -595,6 +596,9 @@ function outcomeText(info) {
   if (info.outcome === 'won') return '恭喜您拼中商品，我们将尽快为您发货';
   if (info.outcome === 'refunded') {
     return `货款 ¥${text(info.payAmount)} 已原路退还到余额，奖励金 ¥${text(info.cashBackAmount)} 已到账`;
+  }
+  if (info.outcome === 'cancelled') {
+    return `拼团未在时限内成团，货款 ¥${text(info.payAmount)} 已原路退还到余额`;
   }
   return `拼团进行中，已参团 ${text(info.joined)}/${text(info.groupSize)} 人`;
 }

@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 
 import type { ApiContext, ApiRoute } from './api';
 import { issueToken } from './auth';
+import { CallerTally, callerKey } from './callers';
 import type { SandboxClock } from './clock';
 import type { Db } from './db';
 import type { Ledger } from './ledger';
@@ -14,39 +15,76 @@ import { insertUser, INVITE_CODE } from './users';
 export const SMS_CODE_TTL_MS = 5 * 60_000;
 export const SMS_RESEND_MS = 60_000;
 export const SMS_MAX_WRONG = 5;
+/** Codes one number may be sent within an hour, whoever asks. */
+export const SMS_PER_NUMBER_PER_HOUR = 10;
+const SMS_NUMBER_WINDOW_MS = 3_600_000;
 export const WX_CODE_TTL_MS = 5 * 60_000;
-/** Outstanding codes kept at most, so a flood of requests cannot grow memory without bound. */
+/**
+ * Outstanding codes kept at most, so a flood of requests cannot grow memory without bound, and
+ * the share of them one caller address may hold, so no single caller can use them all up.
+ */
 const MAX_PENDING = 10_000;
+export const MAX_PENDING_PER_CALLER = 100;
 
 interface SmsCode {
   code: string;
   issuedAt: number;
   wrongTries: number;
+  caller: string;
+}
+
+interface NumberWindow {
+  /** When the current hour of this number began, and the codes sent in it. */
+  since: number;
+  sent: number;
+  lastSent: number;
 }
 
 /** Sign-in codes "sent" by SMS: printed on the console and readable through /sandbox/sms. */
 export class SmsCodes {
+  /** Kept in the order they were issued, so expired ones are found at the front. */
   private readonly codes = new Map<string, SmsCode>();
-  /** When each number was last sent a code, kept apart so a used code does not reset it. */
-  private readonly lastSent = new Map<string, number>();
+  /** What each number was sent lately, kept apart so a used code does not reset it. */
+  private readonly numbers = new Map<string, NumberWindow>();
+  private readonly callers = new CallerTally();
 
   constructor(
     private readonly clock: SandboxClock,
     private readonly log: boolean,
   ) {}
 
-  send(phone: string): void {
+  /** `caller` is the requesting address as callerKey() gives it. */
+  send(phone: string, caller: string): void {
     const now = this.clock.nowMs();
-    const sentAt = this.lastSent.get(phone);
-    if (sentAt !== undefined && now - sentAt < SMS_RESEND_MS) {
-      const wait = Math.ceil((SMS_RESEND_MS - (now - sentAt)) / 1000);
+    this.dropExpired(now);
+    let window = this.numbers.get(phone);
+    if (window && now - window.lastSent < SMS_RESEND_MS) {
+      const wait = Math.ceil((SMS_RESEND_MS - (now - window.lastSent)) / 1000);
       throw new ApiError(`验证码发送过于频繁，请${wait}秒后再试`);
     }
-    this.dropExpired(now);
+    if (window && now - window.since >= SMS_NUMBER_WINDOW_MS) {
+      // A new hour: re-added below at the back, keeping the map in the order windows began.
+      this.numbers.delete(phone);
+      window = undefined;
+    }
+    if (window && window.sent >= SMS_PER_NUMBER_PER_HOUR) {
+      const wait = Math.ceil((SMS_NUMBER_WINDOW_MS - (now - window.since)) / 60_000);
+      throw new ApiError(`该手机号获取验证码次数过多，请${wait}分钟后再试`);
+    }
+    if (this.callers.count(caller) >= MAX_PENDING_PER_CALLER) {
+      throw new ApiError('获取验证码过于频繁，请稍后再试');
+    }
     if (this.codes.size >= MAX_PENDING) throw new ApiError('短信服务繁忙，请稍后再试');
     const code = String(randomInt(1_000_000)).padStart(6, '0');
-    this.codes.set(phone, { code, issuedAt: now, wrongTries: 0 });
-    this.lastSent.set(phone, now);
+    this.remove(phone);
+    this.codes.set(phone, { code, issuedAt: now, wrongTries: 0, caller });
+    this.callers.add(caller);
+    if (window) {
+      window.sent++;
+      window.lastSent = now;
+    } else {
+      this.numbers.set(phone, { since: now, sent: 1, lastSent: now });
+    }
     if (this.log) console.log(`[sms] ${phone}: 验证码 ${code}，5分钟内有效`);
   }
 
@@ -62,26 +100,36 @@ export class SmsCodes {
     const entry = this.codes.get(phone);
     if (!entry) throw new ApiError('请先获取验证码');
     if (this.clock.nowMs() - entry.issuedAt >= SMS_CODE_TTL_MS) {
-      this.codes.delete(phone);
+      this.remove(phone);
       throw new ApiError('验证码已过期，请重新获取');
     }
     if (code !== entry.code) {
       entry.wrongTries++;
       if (entry.wrongTries >= SMS_MAX_WRONG) {
-        this.codes.delete(phone);
+        this.remove(phone);
         throw new ApiError('验证码错误次数过多，请重新获取');
       }
       throw new ApiError('验证码错误');
     }
+    this.remove(phone);
+  }
+
+  private remove(phone: string): void {
+    const entry = this.codes.get(phone);
+    if (!entry) return;
     this.codes.delete(phone);
+    this.callers.remove(entry.caller);
   }
 
   private dropExpired(now: number): void {
     for (const [phone, entry] of this.codes) {
-      if (now - entry.issuedAt >= SMS_CODE_TTL_MS) this.codes.delete(phone);
+      if (now - entry.issuedAt < SMS_CODE_TTL_MS) break;
+      this.remove(phone);
     }
-    for (const [phone, sentAt] of this.lastSent) {
-      if (now - sentAt >= SMS_RESEND_MS) this.lastSent.delete(phone);
+    for (const [phone, window] of this.numbers) {
+      if (now - window.since < SMS_NUMBER_WINDOW_MS) break;
+      // One sent in the last minute still holds the number's wait.
+      if (now - window.lastSent >= SMS_RESEND_MS) this.numbers.delete(phone);
     }
   }
 }
@@ -94,31 +142,47 @@ export interface WechatUser {
 
 /** One-time WeChat authorisation codes, each naming the WeChat user who authorised. */
 export class WechatCodes {
-  private readonly codes = new Map<string, WechatUser & { expiresAt: number }>();
+  /** In the order they were issued, which is also the order they expire in. */
+  private readonly codes = new Map<string, WechatUser & { expiresAt: number; caller: string }>();
+  private readonly callers = new CallerTally();
 
   constructor(private readonly clock: SandboxClock) {}
 
   /** Without an openid the authorisation comes from a WeChat user never seen before. */
-  authorize(user: { openid?: string; nickname?: string }): string {
+  authorize(user: { openid?: string; nickname?: string }, caller: string): string {
     const now = this.clock.nowMs();
-    for (const [code, entry] of this.codes) if (entry.expiresAt <= now) this.codes.delete(code);
-    if (this.codes.size >= MAX_PENDING) throw new Error('too many pending authorisations');
+    for (const [code, entry] of this.codes) {
+      if (entry.expiresAt > now) break;
+      this.remove(code);
+    }
+    if (this.callers.count(caller) >= MAX_PENDING_PER_CALLER || this.codes.size >= MAX_PENDING) {
+      throw new ApiError('微信授权请求过于频繁，请稍后再试');
+    }
     const code = randomBytes(16).toString('hex');
     this.codes.set(code, {
       openid: user.openid ?? `o${randomBytes(21).toString('base64url')}`,
       nickname: user.nickname ?? `微信用户${String(randomInt(10_000)).padStart(4, '0')}`,
       expiresAt: now + WX_CODE_TTL_MS,
+      caller,
     });
+    this.callers.add(caller);
     return code;
   }
 
   consume(code: string): WechatUser {
     const entry = this.codes.get(code);
-    this.codes.delete(code);
+    this.remove(code);
     if (!entry || entry.expiresAt <= this.clock.nowMs()) {
       throw new ApiError('微信授权已失效，请重新授权');
     }
     return { openid: entry.openid, nickname: entry.nickname };
+  }
+
+  private remove(code: string): void {
+    const entry = this.codes.get(code);
+    if (!entry) return;
+    this.codes.delete(code);
+    this.callers.remove(entry.caller);
   }
 }
 
@@ -241,7 +305,7 @@ export function accountRoutes({ db, sms, wechat, ledger }: AccountsDeps): ApiRou
       method: 'POST',
       path: 'login/sendSMS',
       handle: (context) => {
-        sms.send(requiredPhone(context));
+        sms.send(requiredPhone(context), callerKey(context.request.ip));
         return ok(null, '验证码已发送');
       },
     },

@@ -1,6 +1,7 @@
 /** Sandbox time: the wall clock plus an offset that tests move forward to age orders. */
 export class SandboxClock {
   private offsetMs = 0;
+  private readonly listeners = new Set<() => void>();
 
   now(): Date {
     return new Date(Date.now() + this.offsetMs);
@@ -15,8 +16,16 @@ export class SandboxClock {
     return at.toISOString();
   }
 
+  /** Moves time on; whatever falls due in the jump is acted on before this returns. */
   advance(hours: number): void {
     this.offsetMs += Math.round(hours * 3_600_000);
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Calls `listener` after every advance; returns the unsubscribe. */
+  onAdvance(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }
 

@@ -255,6 +255,23 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX ledger_to ON ledger (to_user, to_account);
   CREATE INDEX ledger_by_order ON ledger (order_id);
   `,
+  `
+  -- Orders and groups move on with the clock (shipping, expiry), not on reads; each step looks
+  -- up only what is due, so its cost does not grow with the orders ever placed. An order
+  -- cancelled by expiry has status 6; a group closed with no winner was cancelled.
+  DROP INDEX IF EXISTS orders_shipping;
+  CREATE INDEX IF NOT EXISTS orders_won ON orders (status, won_at) WHERE won_at IS NOT NULL;
+  CREATE INDEX IF NOT EXISTS orders_unpaid ON orders (created_at) WHERE status = 2;
+  CREATE INDEX IF NOT EXISTS groups_open_since ON groups (created_at) WHERE settled_at IS NULL;
+
+  -- Payments the cashier took whose notice is not acknowledged yet. The notice is retried
+  -- until the order store takes it, also after a restart; due_ms is wall-clock milliseconds.
+  CREATE TABLE IF NOT EXISTS payment_notices (
+    order_id INTEGER PRIMARY KEY REFERENCES orders (order_id),
+    due_ms INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0
+  ) STRICT;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

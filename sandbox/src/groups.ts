@@ -12,6 +12,8 @@ export const INVITER_SHARE_PERCENT = 10;
 /** Won orders ship this long after the draw, and are signed for this long after it. */
 export const SHIP_AFTER_HOURS = 24;
 export const SIGNED_AFTER_HOURS = 72;
+/** Ledger note of the refunds of a group cancelled for not filling in time. */
+export const GROUP_CANCELLED_NOTE = '未成团退款';
 
 /** A small seedable PRNG (mulberry32): the same seed draws the same winners. */
 export function seededRandom(seed: number): () => number {
@@ -34,6 +36,7 @@ interface GroupRow {
   offerId: number;
   size: number;
   settledAt: string | null;
+  winnerOrderId: number | null;
 }
 
 interface MemberRow {
@@ -60,6 +63,13 @@ export class GroupEngine {
   private readonly offer: Statement;
   private readonly insertBotOrder: Statement;
   private readonly pacedGroups: Statement;
+  private readonly setOutcome: Statement;
+  private readonly closeGroup: Statement;
+  private readonly countDraw: Statement;
+  private readonly signFor: Statement;
+  private readonly ship: Statement;
+  private readonly overdueGroups: Statement;
+  private readonly cancelMember: Statement;
   private paceTimer: NodeJS.Timeout | undefined;
 
   constructor(
@@ -79,7 +89,8 @@ export class GroupEngine {
        SELECT offer_id, group_size, ? FROM offers WHERE offer_id = ?`,
     );
     this.group = db.prepare(
-      `SELECT group_id AS groupId, offer_id AS offerId, group_size AS size, settled_at AS settledAt
+      `SELECT group_id AS groupId, offer_id AS offerId, group_size AS size, settled_at AS settledAt,
+         winner_order_id AS winnerOrderId
        FROM groups WHERE group_id = ?`,
     );
     this.members = db.prepare(
@@ -114,6 +125,29 @@ export class GroupEngine {
          WHERE o.group_id = g.group_id AND u.is_bot = 0)
        ORDER BY g.group_id`,
     );
+    this.setOutcome = db.prepare(
+      'UPDATE orders SET status = ?, won_at = ?, cash_back_amount = ? WHERE order_id = ?',
+    );
+    this.closeGroup = db.prepare(
+      'UPDATE groups SET settled_at = ?, winner_order_id = ? WHERE group_id = ?',
+    );
+    this.countDraw = db.prepare(
+      `UPDATE offers SET take_money_count = take_money_count + ?,
+         buy_goods_count = buy_goods_count + 1 WHERE offer_id = ?`,
+    );
+    // Both read orders_won: only won orders whose next step is due.
+    this.signFor = db.prepare(
+      'UPDATE orders SET status = 14 WHERE status IN (3, 4) AND won_at <= ?',
+    );
+    this.ship = db.prepare('UPDATE orders SET status = 4 WHERE status = 3 AND won_at <= ?');
+    this.overdueGroups = db.prepare(
+      `SELECT group_id AS groupId FROM groups
+       WHERE settled_at IS NULL AND created_at <= ? ORDER BY created_at, group_id`,
+    );
+    this.cancelMember = db.prepare(
+      `UPDATE orders SET status = 6, cash_back_amount = '0'
+       WHERE order_id = ?`,
+    );
   }
 
   /**
@@ -128,6 +162,9 @@ export class GroupEngine {
   /** Fills a group with simulated participants at once; the group is settled on return. */
   fill(groupId: number): void {
     const group = this.groupRow(groupId);
+    if (group.settledAt !== null && group.winnerOrderId === null) {
+      throw new GroupError('the group was cancelled: it did not fill in time');
+    }
     let missing = group.size - this.memberRows(groupId).length;
     while (missing-- > 0 && this.groupRow(groupId).settledAt === null) this.addBot(groupId);
   }
@@ -158,12 +195,34 @@ export class GroupEngine {
   /** Moves won orders along as sandbox time passes: shipped after a day, signed for later. */
   catchUpShipping(): void {
     const now = this.clock.iso();
-    this.db
-      .prepare('UPDATE orders SET status = 14 WHERE status IN (3, 4) AND won_at <= ?')
-      .run(addHours(now, -SIGNED_AFTER_HOURS));
-    this.db
-      .prepare('UPDATE orders SET status = 4 WHERE status = 3 AND won_at <= ?')
-      .run(addHours(now, -SHIP_AFTER_HOURS));
+    this.signFor.run(addHours(now, -SIGNED_AFTER_HOURS));
+    this.ship.run(addHours(now, -SHIP_AFTER_HOURS));
+  }
+
+  /**
+   * Cancels every group still open `hours` after it started: its orders become 已取消 and
+   * their payments go back to the buyers' balances. Returns how many groups were cancelled.
+   */
+  cancelOverdue(hours: number): number {
+    const due = this.overdueGroups.all(addHours(this.clock.iso(), -hours)) as { groupId: number }[];
+    for (const { groupId } of due) this.cancel(groupId);
+    return due.length;
+  }
+
+  private cancel(groupId: number): void {
+    const now = this.clock.iso();
+    for (const member of this.memberRows(groupId)) {
+      this.cancelMember.run(member.orderId);
+      this.ledger.move({
+        kind: 'refund',
+        amount: fenOf(member.payAmount),
+        from: { account: 'payments' },
+        to: { account: 'balance', userId: member.userId },
+        orderId: member.orderId,
+        note: GROUP_CANCELLED_NOTE,
+      });
+    }
+    this.closeGroup.run(now, null, groupId);
   }
 
   private groupRow(groupId: number): GroupRow {
@@ -215,9 +274,7 @@ export class GroupEngine {
     const reward = fenOf(offer.cashBack);
     const winner = members[Math.floor(this.random() * members.length)];
     const now = this.clock.iso();
-    const setOutcome = this.db.prepare(
-      'UPDATE orders SET status = ?, won_at = ?, cash_back_amount = ? WHERE order_id = ?',
-    );
+    const setOutcome = this.setOutcome;
     for (const member of members) {
       if (member.orderId === winner.orderId) {
         setOutcome.run(3, now, '0', member.orderId);
@@ -249,14 +306,7 @@ export class GroupEngine {
         });
       }
     }
-    this.db
-      .prepare('UPDATE groups SET settled_at = ?, winner_order_id = ? WHERE group_id = ?')
-      .run(now, winner.orderId, groupId);
-    this.db
-      .prepare(
-        `UPDATE offers SET take_money_count = take_money_count + ?,
-           buy_goods_count = buy_goods_count + 1 WHERE offer_id = ?`,
-      )
-      .run(members.length - 1, group.offerId);
+    this.closeGroup.run(now, winner.orderId, groupId);
+    this.countDraw.run(members.length - 1, group.offerId);
   }
 }

@@ -80,6 +80,8 @@ function outcomeOf(status: number): { outcome: string; groupStatues: string } {
     return { outcome: 'won', groupStatues: '拼团成功' };
   }
   if (status === 5) return { outcome: 'refunded', groupStatues: '未拼中' };
+  // The group did not fill in time: closed, every paid participant refunded.
+  if (status === 6) return { outcome: 'cancelled', groupStatues: '已取消' };
   return { outcome: 'pending', groupStatues: '拼团中' };
 }
 

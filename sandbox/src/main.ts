@@ -11,6 +11,10 @@
  *   --join-pace-ms MS      SANDBOX_JOIN_PACE_MS        4000: one simulated participant joins each
  *                                                      waiting group this often; 0 = never
  *   --payment-delay-ms MS  SANDBOX_PAYMENT_DELAY_MS    2000: from a sandbox payment to its notice
+ *   --unpaid-minutes N     SANDBOX_UNPAID_MINUTES      30: an order unpaid this long (sandbox time)
+ *                                                      is cancelled; 0 = never
+ *   --group-hours N        SANDBOX_GROUP_HOURS         24: a group not full this long (sandbox
+ *                                                      time) is cancelled and refunded; 0 = never
  *   --seed N               SANDBOX_SEED                random: seed of the draws (printed at start)
  *   --app-version V        SANDBOX_APP_VERSION         1.0.0: newest version advertised; the app's
  *                                                      own, so no update dialog
@@ -27,11 +31,13 @@ import { IN_MEMORY } from './db';
 import { startSandbox, type SandboxOptions } from './server';
 
 const USAGE = `Usage: tsx sandbox/src/main.ts [--host H] [--port N] [--db FILE] [--fresh] [--large N]
-       [--public-url URL] [--join-pace-ms MS] [--payment-delay-ms MS] [--seed N]
+       [--public-url URL] [--join-pace-ms MS] [--payment-delay-ms MS] [--unpaid-minutes N]
+       [--group-hours N] [--seed N]
        [--app-version V] [--share-base URL] [--allow-remote-services]
 Environment: HOST, PORT, SANDBOX_DB, SANDBOX_LARGE, SANDBOX_PUBLIC_URL, SANDBOX_JOIN_PACE_MS,
-  SANDBOX_PAYMENT_DELAY_MS, SANDBOX_SEED, SANDBOX_APP_VERSION, SANDBOX_SHARE_BASE,
-  SANDBOX_ALLOW_REMOTE_SERVICES, SANDBOX_PAYMENT_KEY (flags win).`;
+  SANDBOX_PAYMENT_DELAY_MS, SANDBOX_UNPAID_MINUTES, SANDBOX_GROUP_HOURS, SANDBOX_SEED,
+  SANDBOX_APP_VERSION, SANDBOX_SHARE_BASE, SANDBOX_ALLOW_REMOTE_SERVICES, SANDBOX_PAYMENT_KEY
+  (flags win).`;
 
 class UsageError extends Error {}
 
@@ -67,6 +73,10 @@ function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): SandboxOpti
   if (envPace) options.joinPaceMs = wholeNumber('SANDBOX_JOIN_PACE_MS', envPace, 3_600_000);
   if (envDelay)
     options.paymentDelayMs = wholeNumber('SANDBOX_PAYMENT_DELAY_MS', envDelay, 3_600_000);
+  const envUnpaid = fromEnv('SANDBOX_UNPAID_MINUTES');
+  const envGroup = fromEnv('SANDBOX_GROUP_HOURS');
+  if (envUnpaid) options.unpaidMinutes = wholeNumber('SANDBOX_UNPAID_MINUTES', envUnpaid, 100_000);
+  if (envGroup) options.groupHours = wholeNumber('SANDBOX_GROUP_HOURS', envGroup, 100_000);
   if (envSeed) options.seed = wholeNumber('SANDBOX_SEED', envSeed, 2 ** 32 - 1);
   options.advertisedVersion = fromEnv('SANDBOX_APP_VERSION');
   options.shareBase = fromEnv('SANDBOX_SHARE_BASE');
@@ -105,6 +115,12 @@ function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): SandboxOpti
         break;
       case '--payment-delay-ms':
         options.paymentDelayMs = wholeNumber('--payment-delay-ms', value(), 3_600_000);
+        break;
+      case '--unpaid-minutes':
+        options.unpaidMinutes = wholeNumber('--unpaid-minutes', value(), 100_000);
+        break;
+      case '--group-hours':
+        options.groupHours = wholeNumber('--group-hours', value(), 100_000);
         break;
       case '--seed':
         options.seed = wholeNumber('--seed', value(), 2 ** 32 - 1);

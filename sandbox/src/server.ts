@@ -13,6 +13,8 @@ import { openDatabase, type Db } from './db';
 import { GroupEngine, randomSeed, seededRandom } from './groups';
 import { h5Routes } from './h5api';
 import { Ledger } from './ledger';
+import { Lifecycle } from './lifecycle';
+import { PaymentNotices } from './notices';
 import { OrderStore, orderRoutes } from './orders';
 import {
   defaultDbFile,
@@ -55,6 +57,10 @@ export interface SandboxOptions {
   joinPaceMs?: number;
   /** Milliseconds from a sandbox payment to its payment notice; 0 = at once. Default 2000. */
   paymentDelayMs?: number;
+  /** Sandbox minutes an order may stay unpaid before it is cancelled; 0 = never. Default 30. */
+  unpaidMinutes?: number;
+  /** Sandbox hours a group may stay open, then it is cancelled and refunded; 0 = never. Default 24. */
+  groupHours?: number;
   /** Seed of the draws (winners, which participant joins); default random per start. */
   seed?: number;
   /** The newest version "version/getVersionUpdate" advertises. Default "1.0.0", the app's own. */
@@ -151,6 +157,18 @@ function registerErrors(app: FastifyInstance, log: boolean): void {
   });
 }
 
+/**
+ * HEAD on the API is refused before any handler runs: Fastify would answer it with the GET
+ * handler, and several API calls sent as GET change data (address/deleteAddress).
+ */
+function refuseApiHead(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'HEAD' || !isUnder(pathOf(request), API_PREFIX)) return;
+    reply.header('allow', 'GET, POST');
+    return sendApi(reply, fail('请使用 GET 或 POST 请求', Code.WRONG_METHOD), 405);
+  });
+}
+
 /** The download page of share links: an http(s) address that may carry its own query. */
 function checkShareBase(value: string): string {
   let url: URL;
@@ -176,6 +194,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   }
   const joinPaceMs = options.joinPaceMs ?? 4000;
   const paymentDelayMs = options.paymentDelayMs ?? 2000;
+  const unpaidMinutes = options.unpaidMinutes ?? 30;
+  const groupHours = options.groupHours ?? 24;
+  for (const [name, value] of [
+    ['unpaidMinutes', unpaidMinutes],
+    ['groupHours', groupHours],
+  ] as const) {
+    if (!Number.isInteger(value) || value < 0 || value > 100_000) {
+      throw new Error(`${name} must be a whole number from 0 to 100000: ${value}`);
+    }
+  }
   const seed = options.seed ?? randomSeed();
   const advertisedVersion = options.advertisedVersion ?? DEFAULT_APP_VERSION;
   for (const [name, value] of [
@@ -200,15 +228,18 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const db = openDatabase({ file: dbFile, fresh: options.fresh ?? false });
   const clock = new SandboxClock();
-  const timers = new Set<NodeJS.Timeout>();
   let app: FastifyInstance | undefined;
   let groups: GroupEngine | undefined;
+  let notices: PaymentNotices | undefined;
+  let lifecycle: Lifecycle | undefined;
   try {
     seedDatabase(db, { largeCategoryGoods });
     ensureBots(db, clock.iso());
     const ledger = new Ledger(db, clock);
     groups = new GroupEngine(db, clock, ledger, seededRandom(seed));
     const orders = new OrderStore(db, clock, groups, ledger, signer);
+    notices = new PaymentNotices(db, orders, paymentDelayMs, log);
+    lifecycle = new Lifecycle(db, clock, groups, orders, { unpaidMinutes, groupHours });
     const sms = new SmsCodes(clock, log);
     const wechat = new WechatCodes(clock);
 
@@ -221,6 +252,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       });
     }
     registerErrors(app, log);
+    refuseApiHead(app);
     const urls = { publicUrl, listening: () => listening };
     const routes = [
       ...catalogueRoutes(db),
@@ -235,7 +267,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     registerServices(app, {
       analytics: new AnalyticsLog(),
       allowRemote: options.allowRemoteSandboxServices ?? false,
-      sdk: { db, clock, sms, wechat, signer, orders, groups, paymentDelayMs, timers, log },
+      sdk: { db, clock, sms, wechat, signer, orders, groups, notices, log },
     });
     registerWeb(app, distDir);
 
@@ -245,9 +277,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     groups.startPace(joinPaceMs, (error) => {
       if (log) console.error('simulated participants failed to join:', error);
     });
+    lifecycle.start((error) => {
+      if (log) console.error('orders and groups could not move on:', error);
+    });
+    notices.resume();
 
     const server = app;
     const engine = groups;
+    const timed = { notices, lifecycle };
     let closing: Promise<void> | undefined;
     return {
       url: `http://${hostForUrl(host)}:${listening.port}`,
@@ -259,8 +296,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       close() {
         closing ??= (() => {
           engine.stop();
-          for (const timer of timers) clearTimeout(timer);
-          timers.clear();
+          timed.lifecycle.stop();
+          timed.notices.stop();
           return server.close().finally(() => db.close());
         })();
         return closing;
@@ -268,6 +305,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     };
   } catch (error) {
     groups?.stop();
+    lifecycle?.stop();
+    notices?.stop();
     await app?.close();
     db.close();
     throw error;

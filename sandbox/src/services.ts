@@ -5,9 +5,11 @@ import { createHash, randomBytes } from 'node:crypto';
 import { checkNickname, checkOpenid, type SmsCodes, type WechatCodes } from './accounts';
 import { AnalyticsLog } from './analytics';
 import { revokeToken } from './auth';
+import { callerKey } from './callers';
 import type { SandboxClock } from './clock';
 import type { Db } from './db';
 import { GroupError, type GroupEngine } from './groups';
+import type { PaymentNotices } from './notices';
 import type { OrderStore } from './orders';
 import type { PaymentSigner } from './payment';
 import { ApiError } from './reply';
@@ -38,10 +40,8 @@ export interface SdkDeps {
   signer: PaymentSigner;
   orders: OrderStore;
   groups: GroupEngine;
-  /** Delay of the payment notice after a successful payment; 0 delivers it at once. */
-  paymentDelayMs: number;
-  /** Holds the pending payment notices, so close() can cancel them. */
-  timers: Set<NodeJS.Timeout>;
+  /** The payment notices, stored until delivered (after the payment delay). */
+  notices: PaymentNotices;
   log: boolean;
 }
 
@@ -188,8 +188,6 @@ function registerSdkServices(app: FastifyInstance, deps: SdkDeps): void {
   const wechatState: WechatState = { installed: true, supported: true };
   let shares: WechatShare[] = [];
   let shareSeq = 0;
-  /** Orders paid whose notice has not been delivered yet. */
-  const pendingNotices = new Set<string>();
 
   app.get('/sms', async (request, reply) => {
     const phone = textField(request.query as Body, 'phone');
@@ -202,7 +200,7 @@ function registerSdkServices(app: FastifyInstance, deps: SdkDeps): void {
     try {
       const body = bodyOf(request);
       const user = { openid: checkOpenid(body.openid), nickname: checkNickname(body.nickname) };
-      return { code: deps.wechat.authorize(user) };
+      return { code: deps.wechat.authorize(user, callerKey(request.ip)) };
     } catch (error) {
       if (error instanceof ApiError) return refuse(reply, 400, error.message);
       throw error;
@@ -240,15 +238,6 @@ function registerSdkServices(app: FastifyInstance, deps: SdkDeps): void {
     return reply.code(204).send();
   });
 
-  const deliverNotice = (orderNo: string) => {
-    pendingNotices.delete(orderNo);
-    try {
-      deps.orders.markPaid(orderNo);
-    } catch (error) {
-      if (deps.log) console.error(`payment notice for ${orderNo} failed:`, error);
-    }
-  };
-
   // "pending" is a payment the wallet reports as still processing ("8000"): the money is
   // taken and the notice arrives as for "pay", so only the backend can confirm it.
   app.post('/alipay/pay', async (request, reply) => {
@@ -264,20 +253,11 @@ function registerSdkServices(app: FastifyInstance, deps: SdkDeps): void {
     if (!order || order.payAmount !== terms.amount) {
       return { resultStatus: '4000', result: '', memo: '订单信息不符' };
     }
-    if (order.orderStatus !== 2 || pendingNotices.has(order.orderNo)) {
+    if (order.orderStatus === 6) return { resultStatus: '4000', result: '', memo: '订单已关闭' };
+    if (order.orderStatus !== 2 || deps.notices.isPending(order.orderNo)) {
       return { resultStatus: '4000', result: '', memo: '订单已支付' };
     }
-    pendingNotices.add(order.orderNo);
-    if (deps.paymentDelayMs <= 0) {
-      deliverNotice(order.orderNo);
-    } else {
-      const timer = setTimeout(() => {
-        deps.timers.delete(timer);
-        deliverNotice(order.orderNo);
-      }, deps.paymentDelayMs);
-      timer.unref();
-      deps.timers.add(timer);
-    }
+    deps.notices.send(order.orderId);
     if (outcome === 'pending') return { resultStatus: '8000', result: '', memo: '正在处理中' };
     const result = JSON.stringify({
       out_trade_no: order.orderNo,

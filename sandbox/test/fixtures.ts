@@ -69,7 +69,10 @@ export function assertLedgerSound(sandbox: Sandbox): void {
     )
     .all() as { orderId: number; status: number; payAmount: string }[];
   const paid = sum(orders.map((o) => fenOf(o.payAmount)));
-  const kept = sum(orders.filter((o) => o.status !== 5).map((o) => fenOf(o.payAmount)));
+  // Not won (5) and cancelled with its group (6) are the refunded ones.
+  const kept = sum(
+    orders.filter((o) => o.status !== 5 && o.status !== 6).map((o) => fenOf(o.payAmount)),
+  );
   assert.equal(totals.get('external:0') ?? 0, 0 - paid, 'outside money equals all payments');
   assert.equal(totals.get('payments:0') ?? 0, kept, 'payments hold what was not refunded');
 

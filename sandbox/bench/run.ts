@@ -1,0 +1,304 @@
+/**
+ * Throughput and latency of the sandbox's hot endpoints: the payment check the app polls, the
+ * goods lists and the order reads, each at a few concurrency levels against a database that
+ * already holds thousands of orders. Prints figures; judges nothing.
+ *
+ *   BENCH_SANDBOX_SECONDS      measuring time per endpoint and level (default 2)
+ *   BENCH_SANDBOX_CONCURRENCY  levels, comma-separated (default 1,10,50)
+ *   BENCH_SANDBOX_GROUPS       groups of 20 filled beforehand, 20 orders each (default 250)
+ *   BENCH_SANDBOX_LARGE        extra goods in the first category (default 2000)
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+
+const env = process.env;
+
+function wholeNumbers(name: string, value: string | undefined, fallback: string): number[] {
+  const values = (value || fallback).split(',').map(Number);
+  if (values.some((v) => !Number.isInteger(v) || v < 1)) {
+    throw new Error(`${name} must be whole numbers from 1, comma-separated`);
+  }
+  return values;
+}
+
+const SECONDS = Number(env.BENCH_SANDBOX_SECONDS || '2');
+const LEVELS = wholeNumbers('BENCH_SANDBOX_CONCURRENCY', env.BENCH_SANDBOX_CONCURRENCY, '1,10,50');
+const [GROUPS] = wholeNumbers('BENCH_SANDBOX_GROUPS', env.BENCH_SANDBOX_GROUPS, '250');
+const [LARGE] = wholeNumbers('BENCH_SANDBOX_LARGE', env.BENCH_SANDBOX_LARGE, '2000');
+const WARM_UP_MS = 300;
+if (!(SECONDS > 0)) throw new Error('BENCH_SANDBOX_SECONDS must be a positive number');
+
+interface Call {
+  method: 'GET' | 'POST';
+  path: string;
+  fields: Record<string, string>;
+}
+
+interface Answer {
+  status: number;
+  body: any;
+}
+
+/** One request over a keep-alive agent; the body is parsed only when asked for. */
+function send(agent: http.Agent, base: URL, call: Call, parse = false): Promise<Answer> {
+  const query = new URLSearchParams(call.fields).toString();
+  const isGet = call.method === 'GET';
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        agent,
+        host: base.hostname,
+        port: base.port,
+        method: call.method,
+        path: `/group-shop/${call.path}${isGet ? `?${query}` : ''}`,
+        headers: isGet ? {} : { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => {
+          if (parse || chunks.length === 0) chunks.push(chunk);
+        });
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let body: unknown;
+          if (parse) body = JSON.parse(text);
+          else body = { code: /^\{"code":1[,}]/.test(text) ? 1 : 0 };
+          resolve({ status: response.statusCode ?? 0, body });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(isGet ? undefined : query);
+  });
+}
+
+async function service(base: URL, what: string, fields?: Record<string, string>): Promise<any> {
+  const init = fields ? { method: 'POST', body: new URLSearchParams(fields) } : {};
+  const response = await fetch(new URL(`/sandbox/${what}`, base), init);
+  return response.json();
+}
+
+interface Shopper {
+  token: string;
+  orderNos: string[];
+  unpaidOrderNo: string;
+}
+
+/** Fills the database: shoppers whose paid orders sit in full groups, and one unpaid order each. */
+async function prepare(base: URL, agent: http.Agent): Promise<Shopper[]> {
+  const api = (method: 'GET' | 'POST', apiPath: string, fields: Record<string, string>) =>
+    send(agent, base, { method, path: apiPath, fields }, true).then((answer) => {
+      if (answer.body.code !== 1) throw new Error(`${apiPath}: ${JSON.stringify(answer.body)}`);
+      return answer.body.data;
+    });
+  const categories = await api('GET', 'goods/findClassification', {});
+  const modules = await api('GET', 'goods/findGoodsByLabel', {});
+  const offer = modules
+    .flatMap((m: any) => m.goods)
+    .find((g: any) => g.commissionCount === 20 && Number(g.currentPrice) > 0);
+  if (!offer) throw new Error('no offer of a group of 20 in the label modules');
+
+  const shoppers: Shopper[] = [];
+  const perShopper = 10;
+  for (let s = 0; s * perShopper < GROUPS; s++) {
+    const phone = `138${String(s).padStart(8, '0')}`;
+    await api('POST', 'login/sendSMS', { phone });
+    const { code } = await service(base, `sms?phone=${phone}`);
+    const { token } = await api('POST', 'login/loginByPhone', { phone, code });
+    const address = await api('GET', 'address/addAddress', {
+      province: '广东省',
+      city: '深圳市',
+      district: '南山区',
+      districtNo: '440305',
+      address: '科技园南区 8 栋 101',
+      receiverName: '张三',
+      receiverMobile: '13800138000',
+      isDefault: '2',
+      token,
+    });
+    const orderFields: Record<string, string> = {
+      goodsId: String(offer.goodsId),
+      commissionId: String(offer.commissionId),
+      token,
+    };
+    for (const [key, value] of Object.entries(address)) orderFields[key] = String(value);
+    const orderNos: string[] = [];
+    for (let i = 0; i < perShopper && s * perShopper + i < GROUPS; i++) {
+      const { orderNo, payInfo } = await api('POST', 'order/createOrder', orderFields);
+      const paid = await service(base, 'alipay/pay', { payInfo, outcome: 'pay' });
+      if (paid.resultStatus !== '9000') throw new Error(`alipay/pay: ${JSON.stringify(paid)}`);
+      const filled = await service(base, 'groups/fill', { orderNo });
+      if (filled.ok !== true) throw new Error(`groups/fill: ${JSON.stringify(filled)}`);
+      orderNos.push(orderNo);
+    }
+    const unpaid = await api('POST', 'order/createOrder', orderFields);
+    shoppers.push({ token, orderNos, unpaidOrderNo: unpaid.orderNo });
+  }
+  return Object.assign(shoppers, { categoryId: categories.classification[0].categoryId });
+}
+
+interface Figures {
+  perSecond: number;
+  p50: number;
+  p95: number;
+  failed: number;
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** A closed loop: `concurrency` clients, each sending its next call as soon as one is answered. */
+async function measure(
+  base: URL,
+  concurrency: number,
+  next: (client: number, n: number) => Call,
+): Promise<Figures> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
+  const latencies: number[] = [];
+  let failed = 0;
+  const start = performance.now();
+  const countFrom = start + WARM_UP_MS;
+  const end = countFrom + SECONDS * 1000;
+  const client = async (id: number) => {
+    for (let n = 0; ; n++) {
+      const sent = performance.now();
+      if (sent >= end) return;
+      const answer = await send(agent, base, next(id, n));
+      const done = performance.now();
+      if (sent < countFrom || done > end) continue;
+      latencies.push(done - sent);
+      if (answer.status !== 200 || answer.body.code !== 1) failed++;
+    }
+  };
+  await Promise.all(Array.from({ length: concurrency }, (_, id) => client(id)));
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  return {
+    perSecond: latencies.length / SECONDS,
+    p50: percentile(latencies, 50),
+    p95: percentile(latencies, 95),
+    failed,
+  };
+}
+
+async function main(): Promise<void> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'pinmako-bench-'));
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(__dirname, 'server.ts'),
+      path.join(folder, 'bench.db'),
+      `${LARGE}`,
+    ],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  try {
+    const line = await new Promise<string>((resolve, reject) => {
+      readline.createInterface({ input: child.stdout! }).once('line', resolve);
+      child.once('exit', (code) => reject(new Error(`the sandbox exited (${code})`)));
+    });
+    const base = new URL(JSON.parse(line).url);
+    const setupAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const began = performance.now();
+    const shoppers = await prepare(base, setupAgent);
+    setupAgent.destroy();
+    const { categoryId } = shoppers as Shopper[] & { categoryId: number };
+    const shopper = (client: number, n: number) => shoppers[(client + n) % shoppers.length];
+
+    const endpoints: [string, (client: number, n: number) => Call][] = [
+      [
+        'order/orderIsPay (polling)',
+        (c, n) => ({
+          method: 'POST',
+          path: 'order/orderIsPay',
+          fields: { orderNo: shopper(c, n).unpaidOrderNo, token: shopper(c, n).token },
+        }),
+      ],
+      [
+        'goods/findGoodsByPage',
+        (c, n) => ({
+          method: 'GET',
+          path: 'goods/findGoodsByPage',
+          fields: { cateId: String(categoryId), page: String(1 + ((c + n) % 50)), rows: '10' },
+        }),
+      ],
+      [
+        'goods/findGoodsByLabel',
+        () => ({ method: 'GET', path: 'goods/findGoodsByLabel', fields: {} }),
+      ],
+      [
+        'order/findLatestOrder',
+        (c, n) => ({
+          method: 'POST',
+          path: 'order/findLatestOrder',
+          fields: { token: shopper(c, n).token },
+        }),
+      ],
+      [
+        'h5/orders',
+        (c, n) => ({ method: 'GET', path: 'h5/orders', fields: { token: shopper(c, n).token } }),
+      ],
+      [
+        'h5/orderDetail',
+        (c, n) => {
+          const s = shopper(c, n);
+          return {
+            method: 'GET',
+            path: 'h5/orderDetail',
+            fields: { orderNo: s.orderNos[n % s.orderNos.length], token: s.token },
+          };
+        },
+      ],
+    ];
+
+    const orders = GROUPS * 20 + shoppers.length;
+    const setupSeconds = ((performance.now() - began) / 1000).toFixed(1);
+    console.log(
+      `sandbox bench: ${orders} orders of ${shoppers.length} shoppers (${GROUPS} full groups of 20), ` +
+        `${LARGE} extra goods; set up in ${setupSeconds} s; ${SECONDS} s per row, ` +
+        `closed loop, keep-alive, server in its own process\n`,
+    );
+    const header = ['endpoint', 'clients', 'requests/s', 'p50 ms', 'p95 ms', 'failed'];
+    const widths = [28, 8, 11, 8, 8, 7];
+    const row = (cells: string[]) =>
+      cells
+        .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
+        .join(' ');
+    console.log(row(header));
+    for (const [name, next] of endpoints) {
+      for (const level of LEVELS) {
+        const f = await measure(base, level, next);
+        console.log(
+          row([
+            name,
+            String(level),
+            f.perSecond.toFixed(0),
+            f.p50.toFixed(2),
+            f.p95.toFixed(2),
+            String(f.failed),
+          ]),
+        );
+      }
+    }
+  } finally {
+    child.stdin!.end();
+    await new Promise((resolve) => {
+      if (child.exitCode !== null) resolve(undefined);
+      else child.once('exit', resolve);
+    });
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,50 @@
+import net from 'node:net';
+
+/**
+ * Who a per-caller limit applies to: an IPv4 address, or the /64 network of an IPv6 one, since
+ * a single host is usually handed a whole /64 and could otherwise step around the limit.
+ */
+export function callerKey(address: string | undefined): string {
+  if (!address) return 'unknown';
+  const plain = address.split('%')[0];
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(plain);
+  if (mapped) return mapped[1];
+  if (!net.isIPv6(plain)) return plain;
+  return `${expandIpv6(plain).slice(0, 4).join(':')}::/64`;
+}
+
+/** The eight groups of an IPv6 address, "::" filled in; a dotted IPv4 tail counts as two. */
+function expandIpv6(address: string): string[] {
+  const toGroups = (part: string) =>
+    part === ''
+      ? []
+      : part.split(':').flatMap((group) => {
+          if (!group.includes('.')) return [group.toLowerCase().padStart(4, '0')];
+          const [a, b, c, d] = group.split('.').map(Number);
+          return [((a << 8) | b).toString(16), ((c << 8) | d).toString(16)];
+        });
+  const [head, tail] = address.split('::');
+  if (tail === undefined) return toGroups(head);
+  const left = toGroups(head);
+  const right = toGroups(tail);
+  return [...left, ...Array<string>(8 - left.length - right.length).fill('0000'), ...right];
+}
+
+/** Counts what each caller holds at the moment (outstanding codes), dropping callers at zero. */
+export class CallerTally {
+  private readonly counts = new Map<string, number>();
+
+  count(caller: string): number {
+    return this.counts.get(caller) ?? 0;
+  }
+
+  add(caller: string): void {
+    this.counts.set(caller, this.count(caller) + 1);
+  }
+
+  remove(caller: string): void {
+    const left = this.count(caller) - 1;
+    if (left > 0) this.counts.set(caller, left);
+    else this.counts.delete(caller);
+  }
+}
