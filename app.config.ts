@@ -9,31 +9,64 @@ function env(name: string, fallback = ''): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+// The self-update compares the installed version name with the backend's as text, so a
+// release sets both from its build environment; the defaults are the current release's.
+function appVersion(): { name: string; code: string } {
+  const name = env('PINMAKO_VERSION', '1.0.0');
+  const code = env('PINMAKO_VERSION_CODE', '1');
+  // What the stores and iOS accept: up to three dot-separated numbers; a positive code.
+  if (!/^\d+(\.\d+){0,2}$/.test(name)) {
+    throw new Error(`PINMAKO_VERSION must be numbers separated by dots, got "${name}"`);
+  }
+  if (!/^[1-9]\d{0,9}$/.test(code) || Number(code) > 2100000000) {
+    throw new Error(`PINMAKO_VERSION_CODE must be a positive whole number, got "${code}"`);
+  }
+  return { name, code };
+}
+
+const PRIMARY = '#F44336';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Pinmako',
   slug: 'pinmako',
-  version: '1.0.0',
+  version: appVersion().name,
   orientation: 'portrait',
   icon: './assets/images/pinmako_launcher.png',
   scheme: env('PINMAKO_PAY_SCHEME', 'pinmako'),
+  // Applied on the phones by expo-system-ui: the screens are drawn for the light style only.
   userInterfaceStyle: 'light',
+  primaryColor: PRIMARY,
+  backgroundColor: '#FFFFFF',
   plugins: [
-    ['expo-notifications', { icon: './assets/images/pinmako_notice.png', color: '#F44336' }],
+    ['expo-notifications', { icon: './assets/images/pinmako_notice.png', color: PRIMARY }],
     // The launch screen stays up until the stored sign-in values are loaded (src/platform/splash).
     [
       'expo-splash-screen',
       {
         image: './assets/images/splash.png',
-        backgroundColor: '#F44336',
+        backgroundColor: PRIMARY,
         imageWidth: 200,
         resizeMode: 'contain',
       },
     ],
+    [
+      './plugins/with_wechat',
+      { appId: env('PINMAKO_WECHAT_APP_ID'), universalLink: env('PINMAKO_UNIVERSAL_LINK') },
+    ],
+    [
+      './plugins/with_vendor_sdks',
+      { attributionAppKey: env('PINMAKO_OPENINSTALL_APP_KEY'), channel: env('PINMAKO_CHANNEL') },
+    ],
+    './plugins/with_release_signing',
   ],
   android: {
     package: 'com.pinmako.app',
-    versionCode: 1,
+    versionCode: Number(appVersion().code),
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive_icon_foreground.png',
+      backgroundColor: PRIMARY,
+    },
     permissions: [
       'ACCESS_FINE_LOCATION',
       'ACCESS_COARSE_LOCATION',
@@ -42,10 +75,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'REQUEST_INSTALL_PACKAGES',
       'POST_NOTIFICATIONS',
     ],
+    // The native template asks for it; nothing in the app draws over other apps.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
   },
   ios: {
     bundleIdentifier: 'com.pinmako.app',
-    buildNumber: '1',
+    buildNumber: appVersion().code,
+    // Opaque and square: iOS rounds the corners itself.
+    icon: './assets/images/app_icon_ios.png',
     infoPlist: {
       LSApplicationQueriesSchemes: ['weixin', 'weixinULAPI', 'alipay', 'alipays'],
     },
@@ -54,7 +91,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
     name: 'Pinmako',
-    themeColor: '#F44336',
+    themeColor: PRIMARY,
     favicon: './assets/images/favicon.png',
   },
   extra: {

@@ -117,6 +117,11 @@ rsvg-convert -w 48 -h 48 "$SRC/pinmako_launcher.svg" -o "$TMP/favicon.png"
 "$IM" "$TMP/favicon.png" "${PNG_OPTS[@]}" "PNG32:$OUT/favicon.png"
 # The launch screen's mark, white on the splash background (the brand red).
 png splash
+# Phone launcher icons: iOS takes an opaque square and masks the corners itself; Android's
+# adaptive icon takes the bag alone as its foreground layer over a background colour.
+render app_icon_ios
+"$IM" "$TMP/app_icon_ios.png" "${PNG_OPTS[@]}" -alpha off "PNG24:$OUT/app_icon_ios.png"
+png adaptive_icon_foreground
 for tab in home class user; do
   png "tab/${tab}_default"
   png "tab/${tab}_active"

@@ -1,4 +1,4 @@
-import { NativeModules } from 'react-native';
+import { requireOptionalNativeModule } from 'expo';
 
 import { sandboxRequest } from '../sandbox_client';
 import { platformLayer } from '../select';
@@ -60,15 +60,15 @@ class SandboxAnalytics implements AnalyticsSdk {
   }
 }
 
-/** The native module exposes the SDK's surface as it is. */
+/** modules/pinmako-analytics exposes the SDK's surface as it is. */
 type NativeAnalyticsModule = AnalyticsSdk;
 
 /** Talks to the analytics SDK's native module; a build without it rejects every call. */
-class NativeAnalytics implements AnalyticsSdk {
+export class NativeAnalytics implements AnalyticsSdk {
   private module(): NativeAnalyticsModule {
-    const m = (NativeModules as Record<string, unknown>).PinmakoAnalytics;
+    const m = requireOptionalNativeModule<NativeAnalyticsModule>('PinmakoAnalytics');
     if (!m) throw new Error('analytics SDK missing');
-    return m as NativeAnalyticsModule;
+    return m;
   }
   async init(options: AnalyticsInitOptions) {
     return this.module().init(options);

@@ -1,4 +1,4 @@
-import { NativeModules } from 'react-native';
+import { requireOptionalNativeModule } from 'expo';
 
 import { sandboxRequest } from '../sandbox_client';
 import { platformLayer } from '../select';
@@ -48,16 +48,17 @@ class SandboxAttribution implements AttributionSdk {
   }
 }
 
+/** modules/pinmako-attribution. */
 interface NativeAttributionModule {
   init(): Promise<void>;
   getInstall(timeoutSeconds: number): Promise<InstallData>;
 }
 
-class NativeAttribution implements AttributionSdk {
+export class NativeAttribution implements AttributionSdk {
   private module(): NativeAttributionModule {
-    const m = (NativeModules as Record<string, unknown>).PinmakoAttribution;
+    const m = requireOptionalNativeModule<NativeAttributionModule>('PinmakoAttribution');
     if (!m) throw new Error('attribution SDK missing');
-    return m as NativeAttributionModule;
+    return m;
   }
   async init(): Promise<void> {
     // Wake-up parameters are not used by the app; the native side drops them.
