@@ -42,6 +42,21 @@ export function isSuccess(reply: { code?: unknown } | null | undefined): boolean
   return replyCode(reply) === SUCCESS;
 }
 
+/**
+ * A number written beyond the range of a double (1e400) has no value the app can show or
+ * compute with: it becomes null, as an empty field would be, instead of Infinity. Integers
+ * of any length stay exact (big integers), so only fractional forms can overflow.
+ */
+function withoutOverflow(value: unknown): unknown {
+  if (value instanceof JsonDouble) return Number.isFinite(value.valueOf()) ? value : null;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = withoutOverflow(value[i]);
+  } else if (isJsonObject(value)) {
+    for (const key of Object.keys(value)) value[key] = withoutOverflow(value[key]);
+  }
+  return value;
+}
+
 function encode(entries: Params): string {
   return Object.entries(entries)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
@@ -124,6 +139,10 @@ export class MyHttp {
       throw new HttpFailure(api, 'reply is not JSON');
     }
     if (!isJsonObject(reply)) throw new HttpFailure(api, 'reply is not a JSON object');
+    withoutOverflow(reply);
+    // `msg` is words for the user: one that is not a text (an object, a list, a number) is a
+    // broken field, dropped here so that no screen shows it as a toast.
+    if ('msg' in reply && typeof reply.msg !== 'string') delete reply.msg;
     if (replyCode(reply) === LOGIN_EXPIRED) new EventBus().emit(Events.gotoLogin);
     return reply as ApiResult;
   }

@@ -136,6 +136,25 @@ describe('replies', () => {
     ]);
   });
 
+  test('a number beyond the range of a double is no value, anywhere in the reply', async () => {
+    installFakeBackend({
+      'goods/x': '{"code":1,"data":[{"goodsPrice":1e400,"cashBack":-1e400,"n":12.5}],"e":1e400}',
+    });
+    const reply = await MyHttp.get('goods/x');
+    expect(reply.e).toBeNull();
+    const [goods] = reply.data as Record<string, unknown>[];
+    expect([goods.goodsPrice, goods.cashBack, textForm(goods.n)]).toEqual([null, null, '12.5']);
+  });
+
+  test.each([
+    ['an object', '{"code":0,"msg":{"text":"忙"}}'],
+    ['a list', '{"code":0,"msg":["忙"]}'],
+    ['a number', '{"code":0,"msg":500}'],
+  ])('a msg that is %s is no message', async (_name, body) => {
+    installFakeBackend({ 'goods/x': body });
+    expect(await MyHttp.get('goods/x')).toEqual({ code: 0 });
+  });
+
   test('timing event: once per response, before decoding, without the token', async () => {
     Global.appLocalData.token = 'SECRET';
     installFakeBackend();
