@@ -28,8 +28,7 @@ import { Pay } from './common/pay';
 import { Colors, Palette } from './common/theme';
 import { UmengAnalysis } from './common/umeng_analysis';
 import { ErrorBoundary } from './components/error_boundary';
-import { installSandboxCashier } from './components/sandbox_cashier';
-import { installSandboxWechat } from './components/sandbox_wechat';
+import { installSandboxSheets } from './components/sandbox_sheets';
 import { ToastHost } from './components/toast';
 import { SandboxNotificationHost } from './platform/notifications';
 import { holdSplash, releaseSplash } from './platform/splash';
@@ -114,10 +113,14 @@ export function MyApp({ table }: { table?: RouteTable }) {
   );
 }
 
-/** Shows nothing until the stored sign-in values are loaded, then attaches `MyApp`. */
-function Root({ ready }: { ready: Promise<void> }) {
-  const [loaded, setLoaded] = useState(false);
+/**
+ * `MyApp` once the stored sign-in values are loaded. Given the load still under way (phones), it
+ * shows nothing until then.
+ */
+function Root({ ready }: { ready?: Promise<void> }) {
+  const [loaded, setLoaded] = useState(ready === undefined);
   useEffect(() => {
+    if (!ready) return;
     let live = true;
     ready.finally(() => live && setLoaded(true));
     return () => {
@@ -146,13 +149,19 @@ export function main(
 ): Promise<void> {
   // Step 1: the platform bindings (the imports above) and the sandbox's cashier and WeChat sheets.
   holdSplash();
-  installSandboxCashier();
-  installSandboxWechat();
+  installSandboxSheets();
   startDetached('attribution', () => Openinstall.wakeupHandler());
   startDetached('payment scheme', () => Pay.setSchema());
   startDetached('permissions', () => AppPermission.initialPermission());
   startDetached('analytics', () => UmengAnalysis.initPlatform());
   const ready = Global.init().catch((e: unknown) => Log.d('Global.init failed', e));
+  if (Platform.OS === 'web') {
+    // A page runs its root as soon as it is registered: registering it once the values are in
+    // makes the first render pass the app itself, with no empty pass before it.
+    return ready.then(() => register(() => <Root />));
+  }
+  // The native host runs the registered root as soon as the bundle has run, so it is registered
+  // now and builds nothing, under the launch screen, until the values are in.
   register(() => <Root ready={ready} />);
   return ready;
 }

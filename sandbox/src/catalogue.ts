@@ -1,9 +1,10 @@
 import type { Statement } from 'better-sqlite3';
 
 import type { ApiContext, ApiRoute } from './api';
-import type { Db } from './db';
+import { getMeta, type Db } from './db';
 import { choice, optionalId, paging, requiredId, text, type Paging } from './params';
 import { ApiError, ok, okPage, price } from './reply';
+import { RECOMMENDED_COUNT_KEY } from './seed';
 import type { ImageUrl } from './urls';
 
 /** How many zero-price goods the home feed's module gets; the full list is paged. */
@@ -228,7 +229,9 @@ export class CatalogueStore {
   }
 
   recommendations(imageUrl: ImageUrl) {
-    const rows = this.recommended.all(RECOMMENDED_COUNT) as ItemRow[];
+    // A database seeded with large lists for benchmarks recommends more.
+    const count = Math.max(RECOMMENDED_COUNT, Number(getMeta(this.db, RECOMMENDED_COUNT_KEY) ?? 0));
+    const rows = this.recommended.all(count) as ItemRow[];
     return rows.map((r) => toGoodsItem(r, imageUrl));
   }
 }

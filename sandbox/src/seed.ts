@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { getMeta, setMeta, type Db } from './db';
+import { getMeta, openDatabase, setMeta, type Db } from './db';
 import { imagesDir, seedDir } from './paths';
 import { isDecimalText } from './reply';
 
@@ -253,18 +253,36 @@ export function loadCatalogue(): Catalogue {
 export interface SeedOptions {
   /** Extra generated goods in the first category, for benchmarks. */
   largeCategoryGoods: number;
+  /**
+   * For benchmarks: the first label module, the zero-price list and the recommendations hold at
+   * least this many goods each, generated goods making up what the seed lacks; 0 leaves them as
+   * seeded. Left out when reopening a database: it keeps what it was seeded with.
+   */
+  largeLists?: number;
 }
+
+/** The meta key that holds the recommendations' length of a database seeded with large lists. */
+export const RECOMMENDED_COUNT_KEY = 'recommended_count';
 
 /**
  * Seeds a new database once. A database seeded earlier is left alone, so a restart keeps
  * what the session did; a different benchmark size needs a fresh database.
  */
-export function seedDatabase(db: Db, { largeCategoryGoods }: SeedOptions): void {
+export function seedDatabase(db: Db, { largeCategoryGoods, largeLists }: SeedOptions): void {
+  if (largeLists !== undefined && (!Number.isInteger(largeLists) || largeLists < 0)) {
+    throw new Error(`largeLists must be a whole number >= 0: ${largeLists}`);
+  }
   if (getMeta(db, 'seeded_at') !== undefined) {
     const seededLarge = Number(getMeta(db, 'large_category_goods') ?? '0');
     if (seededLarge !== largeCategoryGoods) {
       throw new Error(
         `the database was seeded with ${seededLarge} extra goods, not ${largeCategoryGoods}; start with --fresh`,
+      );
+    }
+    const seededLists = Number(getMeta(db, 'large_lists') ?? '0');
+    if (largeLists !== undefined && seededLists !== largeLists) {
+      throw new Error(
+        `the database was seeded with lists of ${seededLists}, not ${largeLists}; start with --fresh`,
       );
     }
     return;
@@ -273,9 +291,24 @@ export function seedDatabase(db: Db, { largeCategoryGoods }: SeedOptions): void 
   db.transaction(() => {
     insertCatalogue(db, catalogue);
     if (largeCategoryGoods > 0) insertLargeCategory(db, catalogue, largeCategoryGoods);
+    if (largeLists) insertLargeLists(db, catalogue, largeLists);
     setMeta(db, 'large_category_goods', String(largeCategoryGoods));
+    setMeta(db, 'large_lists', String(largeLists ?? 0));
     setMeta(db, 'seeded_at', new Date().toISOString());
   })();
+}
+
+/**
+ * Writes a fresh database file seeded with `options`, for a sandbox then started on it
+ * (`dbFile`, not fresh): the way a benchmark gets lists that its start options do not cover.
+ */
+export function seedDatabaseFile(file: string, options: SeedOptions): void {
+  const db = openDatabase({ file, fresh: true });
+  try {
+    seedDatabase(db, options);
+  } finally {
+    db.close();
+  }
 }
 
 function insertCatalogue(db: Db, catalogue: Catalogue): void {
@@ -418,4 +451,71 @@ function insertLargeCategory(db: Db, catalogue: Catalogue, count: number): void 
       position++,
     );
   }
+}
+
+/**
+ * Makes the first label module, the zero-price list and the recommendations at least `count`
+ * long: `count` generated goods in the first category, each with an offer of the module's group
+ * size (the module lists as many of them as it lacks), and zero-price offers for as many as the
+ * zero-price list lacks. The recommendations then draw on enough goods to be `count` long.
+ */
+function insertLargeLists(db: Db, catalogue: Catalogue, count: number): void {
+  const label = db
+    .prepare(
+      'SELECT label_id AS id, commission_count AS size FROM labels ORDER BY position LIMIT 1',
+    )
+    .get() as { id: number; size: number } | undefined;
+  if (!label) throw new Error('seed: there is no label module to make large');
+  const category = catalogue.categories[0];
+  const pool = catalogue.goods.filter((g) => g.category === category.id);
+  if (pool.length === 0) throw new Error(`seed: category ${category.name} has no goods to copy`);
+  const zeroSize = catalogue.zeroPrice[0]?.size ?? 10;
+  const labelLacks = Math.max(0, count - catalogue.labels[0].goods.length);
+  const zeroLacks = Math.max(0, count - catalogue.zeroPrice.length);
+  const statements = goodsStatements(db);
+  const insertLabelOffer = db.prepare(
+    'INSERT INTO label_offers (label_id, offer_id, position) VALUES (?, ?, ?)',
+  );
+  const counts = db
+    .prepare(
+      `SELECT (SELECT max(goods_id) FROM goods) AS lastId, (SELECT count(*) FROM goods) AS goods,
+         (SELECT count(*) FROM offers) AS offers`,
+    )
+    .get() as { lastId: number; goods: number; offers: number };
+  let offerPosition = counts.offers;
+  for (let i = 0; i < count; i++) {
+    const id = counts.lastId + 1 + i;
+    const model = pool[i % pool.length];
+    const number = String(i + 1).padStart(4, '0');
+    const groupFen = 1990 + ((i * 6151) % 30000);
+    const buyGoods = 1 + ((i * 53) % 300);
+    statements.goods.run(
+      id,
+      `list-${number}`,
+      category.id,
+      `${model.shortName} 长列表款 No.${number}`,
+      priceText(groupFen * 2 + 500, i),
+      counts.goods + i,
+    );
+    const image = goodsImagePath(model.key, 1);
+    statements.image.run(id, 1, image);
+    statements.content.run(id, 0, 'text', `${model.shortName}长列表款，限时拼团。`);
+    const cashBack = priceText(100 + ((i * 17) % 2000), i + 1);
+    const offerId = statements.offer.run(
+      id,
+      label.size,
+      priceText(groupFen, i),
+      cashBack,
+      buyGoods * (label.size - 1),
+      buyGoods,
+      0,
+      offerPosition++,
+    ).lastInsertRowid;
+    const labelPosition = catalogue.labels[0].goods.length + i;
+    if (i < labelLacks) insertLabelOffer.run(label.id, offerId, labelPosition);
+    if (i < zeroLacks) {
+      statements.offer.run(id, zeroSize, '9.9', cashBack, buyGoods, buyGoods, 1, offerPosition++);
+    }
+  }
+  setMeta(db, RECOMMENDED_COUNT_KEY, String(count));
 }

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { loadCatalogue } from '../src/seed';
+import { openDatabase } from '../src/db';
+import { loadCatalogue, seedDatabase, seedDatabaseFile } from '../src/seed';
 import { startSandbox, type Sandbox } from '../src/server';
 import { quiet } from './fixtures';
 import { apiGet, apiPost, parseLossless, rawGet } from './http';
@@ -346,6 +350,56 @@ describe('bad input', () => {
     for (const reply of [await get('goods/noSuchThing'), await post('nothing/here')]) {
       assert.equal(reply.body.code, 404);
       assert.equal(reply.body.data, null);
+    }
+  });
+});
+
+describe('large lists for benchmarks', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-lists-'));
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  test('the first module, the zero-price list and the recommendations grow; the rest stays', async () => {
+    const dbFile = path.join(dir, 'large.db');
+    seedDatabaseFile(dbFile, { largeCategoryGoods: 0, largeLists: 40 });
+    const large = await startSandbox({ ...quiet, dbFile, fresh: false });
+    try {
+      const modules = (await apiGet(large.url, 'goods/findGoodsByLabel')).body.data;
+      assert.equal(modules[0].goods.length, 40);
+      assert.equal(new Set(modules[0].goods.map((g: any) => g.commissionId)).size, 40);
+      assert.ok(
+        modules[0].goods.every((g: any) => g.commissionCount === seed.labels[0].commissionCount),
+      );
+      assert.deepEqual(
+        modules.slice(1).map((m: any) => m.goods.length),
+        seed.labels.slice(1).map((l) => l.goods.length),
+      );
+      const recommended = (await apiGet(large.url, 'goods/getRecommend')).body.data;
+      assert.equal(recommended.length, 40);
+      assert.equal(new Set(recommended.map((g: any) => g.goodsId)).size, 40);
+      const zero = await walk('goods/freePurchaseLabel', { type: '2' }, 10, large.url);
+      assert.equal(zero.records, 40);
+      assert.equal(new Set(zero.items.map((item) => item.commissionId)).size, 40);
+      // The home feed's zero-price module keeps its size.
+      const module = (await apiGet(large.url, 'goods/freePurchaseLabel', { type: '1' })).body.data;
+      assert.equal(module.goods.length, 6);
+      [modules[0].goods[39], recommended[39], zero.items[39]].forEach((item) =>
+        assertGoodsItem(item, large.url),
+      );
+    } finally {
+      await large.close();
+    }
+  });
+
+  test('a database keeps its lists: reopened without the size, or refused with another', () => {
+    const dbFile = path.join(dir, 'reopen.db');
+    seedDatabaseFile(dbFile, { largeCategoryGoods: 0, largeLists: 12 });
+    const db = openDatabase({ file: dbFile, fresh: false });
+    try {
+      assert.doesNotThrow(() => seedDatabase(db, { largeCategoryGoods: 0 }));
+      assert.doesNotThrow(() => seedDatabase(db, { largeCategoryGoods: 0, largeLists: 12 }));
+      assert.throws(() => seedDatabase(db, { largeCategoryGoods: 0, largeLists: 0 }), /--fresh/);
+    } finally {
+      db.close();
     }
   });
 });

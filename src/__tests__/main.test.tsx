@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import { MyRouter } from '../app_configuration/my_router';
 import { AppPermission } from '../common/app_permission';
@@ -118,6 +119,36 @@ describe('the root waits for the stored values, under the launch screen', () => 
     expect(screen.getByTestId('home-shell')).toBeTruthy();
     expect(hold).toHaveBeenCalledTimes(1);
   });
+});
+
+test('on the web the root is attached only once the stored values are in, and its first pass is the app', async () => {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  const never = () => new Promise<void>(() => undefined);
+  spyStep(Openinstall, 'wakeupHandler', never);
+  spyStep(Pay, 'setSchema', never);
+  spyStep(AppPermission, 'initialPermission', never);
+  spyStep(UmengAnalysis, 'initPlatform', never);
+  jest.spyOn(splash, 'holdSplash').mockImplementation(() => undefined);
+  const release = jest.spyOn(splash, 'releaseSplash').mockImplementation(() => undefined);
+  const loading = deferred();
+  jest.spyOn(Global, 'init').mockReturnValue(loading.promise);
+  let Root: ComponentType | undefined;
+  const started = main((component) => {
+    Root = component as ComponentType;
+  });
+  await act(() => new Promise((r) => setTimeout(r, 20)));
+  expect(Root).toBeUndefined();
+
+  await act(async () => {
+    loading.resolve();
+    await started;
+  });
+  const App = Root!;
+  render(<App />);
+  // The first pass builds the app itself (its navigator then settles), not an empty placeholder.
+  expect(screen.toJSON()).not.toBeNull();
+  await waitFor(() => expect(screen.getByTestId('home-shell')).toBeTruthy());
+  await waitFor(() => expect(release).toHaveBeenCalledTimes(1));
 });
 
 interface Deferred {

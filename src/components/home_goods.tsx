@@ -1,6 +1,9 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from './linear_gradient';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { LinearGradient } from './linear_gradient';
+import { useInScrollWindow, WindowedRows } from './windowed_rows';
 
 import { Global } from '../common/global';
 import { BadgeOrange, Colors, Gradients } from '../common/theme';
@@ -88,12 +91,10 @@ function JoinButton({ s, onPress }: { s: ScreenUtil; onPress: () => void }) {
 }
 
 /** The list-row card: picture on the left, the offer in a column on the right. */
-function _goodsVertical({ v, s, onCard, onJoin, position }: CardProps & { position: number }) {
+function _goodsVertical({ v, s, onCard, onJoin }: CardProps) {
   const side = s.w(250);
   return (
     <Pressable
-      // The position keeps keys unique when an offer repeats or lacks its ids.
-      key={`${v.goodsId}-${v.commissionId}-${position}`}
       onPress={onCard}
       testID="goods-card"
       style={[styles.rowCard, { margin: s.w(10), minHeight: side }]}
@@ -172,7 +173,6 @@ function _goodsHorizontal({ v, s, onCard, onJoin, position }: CardProps & { posi
   const even = position % 2 === 0;
   return (
     <Pressable
-      key={`${v.goodsId}-${v.commissionId}-${position}`}
       onPress={onCard}
       testID="goods-card"
       style={[
@@ -258,10 +258,82 @@ function _goodsHorizontal({ v, s, onCard, onJoin, position }: CardProps & { posi
   );
 }
 
-/** Goods cards: list rows or a two-column grid. It never navigates; the owner decides. */
+/** A tap on a card, outside its join button: never a zero-price purchase. */
+function tapCard(v: CardValues, onGoodsTap: HomeGoodsContainerProps['onGoodsTap']): void {
+  Global.appLocalData.isZeroPay = false;
+  onGoodsTap({ goodsId: v.goodsId, goodsName: v.goodsName, commissionId: v.commissionId });
+}
+
+function tapJoin(v: CardValues, onJoinTap: HomeGoodsContainerProps['onJoinTap']): void {
+  Global.appLocalData.isZeroPay = false;
+  onJoinTap({ goodsId: v.goodsId, commissionId: v.commissionId });
+}
+
+interface GoodsCardProps {
+  item: GoodsItem;
+  /** The card's place among the cards shown, from 0; the grid alternates its gaps by it. */
+  position: number;
+  grid: boolean;
+  onGoodsTap: HomeGoodsContainerProps['onGoodsTap'];
+  onJoinTap: HomeGoodsContainerProps['onJoinTap'];
+}
+
+/** One card; memoised, so an owner's redraw (a page appended, a scroll) leaves it alone. */
+const GoodsCard = memo(function GoodsCard({
+  item,
+  position,
+  grid,
+  onGoodsTap,
+  onJoinTap,
+}: GoodsCardProps) {
+  const s = useScreenUtil();
+  const v = cardValues(item);
+  const onCard = () => tapCard(v, onGoodsTap);
+  const onJoin = () => tapJoin(v, onJoinTap);
+  const props = { v, s, onCard, onJoin, position };
+  return grid ? _goodsHorizontal(props) : _goodsVertical(props);
+});
+
+/** The height of a row of cards before one has been drawn (the name's line is a guess). */
+function estimatedRowHeight(s: ScreenUtil, grid: boolean): number {
+  if (!grid) return s.w(250 + 20);
+  const width = (s.width - s.w(40)) / 2 - s.w(10);
+  return width + s.w(10) + s.sp(26) * 1.4 + s.w(70) + s.w(10 + 5);
+}
+
+/**
+ * Goods cards: list rows or a two-column grid. It never navigates; the owner decides.
+ * Inside a scroll window (a long list in a ScrollView) only the rows near the screen are drawn.
+ */
 export function HomeGoodsContainer({ goods, row, onGoodsTap, onJoinTap }: HomeGoodsContainerProps) {
   const s = useScreenUtil();
-  const shown = goods.filter((g): g is GoodsItem => g !== null && g !== undefined);
+  const windowed = useInScrollWindow();
+  const shown = useMemo(
+    () => goods.filter((g): g is GoodsItem => g !== null && g !== undefined),
+    [goods],
+  );
+  const grid = Number(row) === 2;
+  const perRow = grid ? 2 : 1;
+  const renderRow = useCallback(
+    (index: number) => {
+      const cards: ReactNode[] = [];
+      for (let p = index * perRow; p < Math.min(shown.length, (index + 1) * perRow); p++) {
+        cards.push(
+          <GoodsCard
+            // The position keeps keys unique when an offer repeats or lacks its ids.
+            key={`${textForm(shown[p].goodsId)}-${textForm(shown[p].commissionId)}-${p}`}
+            item={shown[p]}
+            position={p}
+            grid={grid}
+            onGoodsTap={onGoodsTap}
+            onJoinTap={onJoinTap}
+          />,
+        );
+      }
+      return <View style={styles.line}>{cards}</View>;
+    },
+    [shown, perRow, grid, onGoodsTap, onJoinTap],
+  );
   if (shown.length === 0) {
     return (
       <View style={styles.empty}>
@@ -269,22 +341,29 @@ export function HomeGoodsContainer({ goods, row, onGoodsTap, onJoinTap }: HomeGo
       </View>
     );
   }
-  const grid = Number(row) === 2;
+  if (windowed) {
+    return (
+      <View style={{ paddingHorizontal: s.w(20) }}>
+        <WindowedRows
+          count={Math.ceil(shown.length / perRow)}
+          estimatedRowHeight={estimatedRowHeight(s, grid)}
+          renderRow={renderRow}
+        />
+      </View>
+    );
+  }
   return (
     <View style={[styles.wrap, { paddingHorizontal: s.w(20) }]}>
-      {shown.map((item, position) => {
-        const v = cardValues(item);
-        const onCard = () => {
-          Global.appLocalData.isZeroPay = false;
-          onGoodsTap({ goodsId: v.goodsId, goodsName: v.goodsName, commissionId: v.commissionId });
-        };
-        const onJoin = () => {
-          Global.appLocalData.isZeroPay = false;
-          onJoinTap({ goodsId: v.goodsId, commissionId: v.commissionId });
-        };
-        const props = { v, s, onCard, onJoin, position };
-        return grid ? _goodsHorizontal(props) : _goodsVertical(props);
-      })}
+      {shown.map((item, position) => (
+        <GoodsCard
+          key={`${textForm(item.goodsId)}-${textForm(item.commissionId)}-${position}`}
+          item={item}
+          position={position}
+          grid={grid}
+          onGoodsTap={onGoodsTap}
+          onJoinTap={onJoinTap}
+        />
+      ))}
     </View>
   );
 }
@@ -293,6 +372,7 @@ const styles = StyleSheet.create({
   empty: { minHeight: 100, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: Colors.textMuted },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
+  line: { flexDirection: 'row' },
   rowCard: { flexDirection: 'row', backgroundColor: Colors.white },
   gridCard: { backgroundColor: Colors.white, overflow: 'hidden' },
   badge: {

@@ -1,4 +1,3 @@
-import { isLoaded, loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
@@ -18,24 +17,41 @@ export const IconFont = {
 } as const;
 
 let loading: Promise<void> | null = null;
+let loaded = false;
+
+/**
+ * Where the font loader comes from: on the web its own chunk, fetched with the first glyph, so
+ * the font loader (and the asset loader under it) stays out of the start-up bundle.
+ */
+export const FontLoaderSource = {
+  load: (): Promise<Pick<typeof import('expo-font'), 'loadAsync'>> => import('expo-font'),
+};
 
 /** Loads the icon font once for the whole app; every glyph waits for the same load. */
 function loadIconFont(): Promise<void> {
-  loading ??= loadAsync({ [IconFont.family]: require('../../assets/fonts/iconfont.ttf') }).catch(
-    () => {
-      // Without the font the glyphs stay hidden; a later glyph may try again.
-      loading = null;
-    },
-  );
+  loading ??= Promise.resolve()
+    .then(() => FontLoaderSource.load())
+    .then((fonts) =>
+      fonts.loadAsync({ [IconFont.family]: require('../../assets/fonts/iconfont.ttf') }),
+    )
+    .then(
+      () => {
+        loaded = true;
+      },
+      () => {
+        // Without the font the glyphs stay hidden; a later glyph may try again.
+        loading = null;
+      },
+    );
   return loading;
 }
 
 function useIconFont(): boolean {
-  const [ready, setReady] = useState(() => isLoaded(IconFont.family));
+  const [ready, setReady] = useState(loaded);
   useEffect(() => {
     if (ready) return;
     let open = true;
-    void loadIconFont().then(() => open && setReady(isLoaded(IconFont.family)));
+    void loadIconFont().then(() => open && setReady(loaded));
     return () => {
       open = false;
     };

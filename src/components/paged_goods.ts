@@ -92,19 +92,30 @@ export function usePagedGoods(request: PageRequest): PagedGoods {
     void load();
   }, [load]);
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    if (!isNearEnd(contentOffset.y, contentSize.height, layoutMeasurement.height, s.height)) {
-      return;
-    }
-    if (loadMorePending.current) return;
-    loadMorePending.current = true;
-    const pages = pagesRef.current;
-    if (canLoadMore(goodsRef.current.length, pages)) {
-      pages.page += 1;
-      void load();
-    }
-  };
+  const screenHeight = useRef(s.height);
+  useEffect(() => {
+    screenHeight.current = s.height;
+  });
+  // Stable, so the list it is given to is not redrawn for it.
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      const near = isNearEnd(
+        contentOffset.y,
+        contentSize.height,
+        layoutMeasurement.height,
+        screenHeight.current,
+      );
+      if (!near || loadMorePending.current) return;
+      loadMorePending.current = true;
+      const pages = pagesRef.current;
+      if (canLoadMore(goodsRef.current.length, pages)) {
+        pages.page += 1;
+        void load();
+      }
+    },
+    [load],
+  );
 
   return { goods, loading, setLoading, listRef, restart, refresh, onScroll };
 }

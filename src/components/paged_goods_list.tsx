@@ -1,4 +1,5 @@
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HomeGoodsContainer } from './home_goods';
@@ -6,6 +7,7 @@ import type { PagedGoods } from './paged_goods';
 import { RefreshControl } from './refresh_control';
 import type { GoodsTap, JoinTap } from '../common/goods_navigation';
 import { Colors } from '../common/theme';
+import type { GoodsItem } from '../models/goods';
 import { Utils } from '../utils';
 
 export interface PagedGoodsListProps extends Pick<PagedGoods, 'goods' | 'listRef' | 'onScroll'> {
@@ -18,7 +20,47 @@ export interface PagedGoodsListProps extends Pick<PagedGoods, 'goods' | 'listRef
   onDrag?(): void;
 }
 
-/** A paged list of list-row goods cards with its scroll trigger and pull-down. */
+/** A function that keeps its identity across renders and always calls the latest `f`. */
+function useLatest<A extends unknown[]>(f: ((...args: A) => void) | undefined) {
+  const latest = useRef(f);
+  useEffect(() => {
+    latest.current = f;
+  });
+  return useCallback((...args: A) => latest.current?.(...args), []);
+}
+
+const GoodsEntry = memo(function GoodsEntry({
+  item,
+  onGoodsTap,
+  onJoinTap,
+}: { item: GoodsItem } & PagedGoodsListProps['cards']) {
+  return (
+    <View style={styles.entry}>
+      <HomeGoodsContainer goods={[item]} onGoodsTap={onGoodsTap} onJoinTap={onJoinTap} />
+    </View>
+  );
+});
+
+/**
+ * Pixels of rows drawn beyond each edge of a long goods list: the phones' default. The web's
+ * own is twice as much, which keeps more rows in the page than a phone-sized screen needs.
+ */
+export const LIST_DRAW_DISTANCE = 250;
+
+const keyOf = (g: GoodsItem, i: number) => `${Utils.textForm(g.commissionId)}-${i}`;
+const ignore = () => {};
+function EmptyGoods() {
+  return (
+    <View style={styles.entry}>
+      <HomeGoodsContainer goods={[]} onGoodsTap={ignore} onJoinTap={ignore} />
+    </View>
+  );
+}
+
+/**
+ * A paged list of list-row goods cards with its scroll trigger and pull-down. Its rows and
+ * their handlers keep their identity, so an appended page draws only the new rows.
+ */
 export function PagedGoodsList({
   goods,
   listRef,
@@ -29,6 +71,18 @@ export function PagedGoodsList({
   onRetry,
   onDrag,
 }: PagedGoodsListProps) {
+  const { onGoodsTap, onJoinTap } = cards;
+  const renderItem = useCallback<ListRenderItem<GoodsItem>>(
+    ({ item }) => <GoodsEntry item={item} onGoodsTap={onGoodsTap} onJoinTap={onJoinTap} />,
+    [onGoodsTap, onJoinTap],
+  );
+  const scrolled = useLatest(onScroll);
+  const dragged = useLatest(onDrag);
+  const refreshed = useLatest(onRefresh);
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={false} onRefresh={refreshed} />,
+    [refreshed],
+  );
   if (failed) {
     return (
       <Pressable
@@ -46,27 +100,16 @@ export function PagedGoodsList({
       ref={listRef}
       testID="goods-list"
       data={goods}
-      keyExtractor={(g, i) => `${Utils.textForm(g.commissionId)}-${i}`}
-      renderItem={({ item }) => (
-        <View style={styles.entry}>
-          <HomeGoodsContainer
-            goods={[item]}
-            onGoodsTap={cards.onGoodsTap}
-            onJoinTap={cards.onJoinTap}
-          />
-        </View>
-      )}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      drawDistance={LIST_DRAW_DISTANCE}
       ItemSeparatorComponent={GoodsDivider}
-      ListEmptyComponent={
-        <View style={styles.entry}>
-          <HomeGoodsContainer goods={[]} onGoodsTap={() => {}} onJoinTap={() => {}} />
-        </View>
-      }
-      onScroll={onScroll}
+      ListEmptyComponent={EmptyGoods}
+      onScroll={scrolled}
       scrollEventThrottle={16}
-      onScrollBeginDrag={onDrag}
-      onTouchMove={onDrag}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      onScrollBeginDrag={dragged}
+      onTouchMove={dragged}
+      refreshControl={refreshControl}
     />
   );
 }

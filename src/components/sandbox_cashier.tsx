@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialog } from '../app_configuration/dialog_context';
 import { Colors, TextSize } from '../common/theme';
-import { setSandboxCashier, type CashierOutcome } from '../platform/payment';
+import type { CashierOutcome } from '../platform/payment';
 import { Utils } from '../utils';
 import { useScreenUtil } from '../utils/screen_util';
 
@@ -86,11 +86,6 @@ export async function presentSandboxCashier(payInfo: string): Promise<CashierCho
     dismissible: false,
   });
   return choice !== undefined && CHOICES.has(choice) ? choice : 'cancel';
-}
-
-/** Makes the sandbox payment service ask the user through the sheet. */
-export function installSandboxCashier(): void {
-  setSandboxCashier(presentSandboxCashier);
 }
 
 const styles = StyleSheet.create({

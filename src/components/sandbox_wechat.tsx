@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconFont, IconGlyph } from './icon_glyph';
 import { useDialog } from '../app_configuration/dialog_context';
 import { Colors, TextSize } from '../common/theme';
-import { setSandboxWechatPresenter, WechatScene, type WebPageShare } from '../platform/wechat';
+import { WechatScene, type WebPageShare } from '../platform/wechat';
 import { Utils } from '../utils';
 import { useScreenUtil } from '../utils/screen_util';
 
@@ -133,14 +133,6 @@ export async function presentSandboxWechatShare(
     { align: 'bottom', dismissible: false },
   );
   return answer === true;
-}
-
-/** Makes the sandbox WeChat ask the user through these sheets. */
-export function installSandboxWechat(): void {
-  setSandboxWechatPresenter({
-    consent: presentSandboxWechatConsent,
-    preview: presentSandboxWechatShare,
-  });
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { LinearGradient } from '../../components/linear_gradient';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Backend } from '../../common/backend';
@@ -10,12 +10,14 @@ import { useGoodsNavigation, type GoodsTap, type JoinTap } from '../../common/go
 import { BadgeOrange, Colors, Gradients, TextSize } from '../../common/theme';
 import { useStartup } from '../../common/use_backend_load';
 import { firstImage } from '../../components/home_goods';
+import { LinearGradient } from '../../components/linear_gradient';
 import { MyLoadingWidget } from '../../components/loading';
+import { LIST_DRAW_DISTANCE } from '../../components/paged_goods_list';
 import { usePagedGoods } from '../../components/paged_goods';
 import { RefreshControl } from '../../components/refresh_control';
 import type { GoodsItem } from '../../models/goods';
 import { textForm } from '../../utils/json';
-import { useScreenUtil, type ScreenUtil } from '../../utils/screen_util';
+import { useScreenUtil } from '../../utils/screen_util';
 
 export const ZERO_PAY_TITLE = '0元体验白拿钱';
 
@@ -29,15 +31,16 @@ export function ZeroPayPage() {
 
   useStartup(() => restart());
 
-  // Everything opened from here is a zero-price trial, for the detail and the order screens.
-  const onCard = (v: GoodsTap) => {
-    Global.appLocalData.isZeroPay = true;
-    cards.onGoodsTap(v);
-  };
-  const onJoin = (v: JoinTap) => {
-    Global.appLocalData.isZeroPay = true;
-    cards.onJoinTap(v);
-  };
+  const { onGoodsTap, onJoinTap } = cards;
+  // The rows and their handlers keep their identity, so an appended page draws only its rows.
+  const renderItem = useCallback<ListRenderItem<GoodsItem>>(
+    ({ item }) => <ZeroPayCard item={item} onGoodsTap={onGoodsTap} onJoinTap={onJoinTap} />,
+    [onGoodsTap, onJoinTap],
+  );
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={false} onRefresh={refresh} />,
+    [refresh],
+  );
 
   return (
     <View style={styles.page} testID="zero-pay">
@@ -48,28 +51,45 @@ export function ZeroPayPage() {
             ref={listRef}
             testID="zero-pay-list"
             data={goods}
-            keyExtractor={(g, i) => `${textForm(g.commissionId)}-${i}`}
-            ListHeaderComponent={
-              <Image
-                source={require('../../../assets/images/home/people_head.jpg')}
-                style={{ width: s.width, height: s.w(541) }}
-                contentFit="fill"
-                accessibilityLabel={ZERO_PAY_TITLE}
-                testID="zero-pay-head"
-              />
-            }
-            renderItem={({ item }) => (
-              <ZeroPayCard item={item} s={s} onCard={onCard} onJoin={onJoin} />
-            )}
+            keyExtractor={keyOf}
+            ListHeaderComponent={ZeroPayHead}
+            renderItem={renderItem}
+            drawDistance={LIST_DRAW_DISTANCE}
             ItemSeparatorComponent={Divider}
             onScroll={onScroll}
             scrollEventThrottle={16}
-            refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+            refreshControl={refreshControl}
           />
         </View>
       </MyLoadingWidget>
     </View>
   );
+}
+
+function ZeroPayHead() {
+  const s = useScreenUtil();
+  return (
+    <Image
+      source={require('../../../assets/images/home/people_head.jpg')}
+      style={{ width: s.width, height: s.w(541) }}
+      contentFit="fill"
+      accessibilityLabel={ZERO_PAY_TITLE}
+      testID="zero-pay-head"
+    />
+  );
+}
+
+const keyOf = (g: GoodsItem, i: number) => `${textForm(g.commissionId)}-${i}`;
+
+/** Everything opened from here is a zero-price trial, for the detail and the order screens. */
+function tapCard(v: GoodsTap, onGoodsTap: (v: GoodsTap) => void): void {
+  Global.appLocalData.isZeroPay = true;
+  onGoodsTap(v);
+}
+
+function tapJoin(v: JoinTap, onJoinTap: (v: JoinTap) => void): void {
+  Global.appLocalData.isZeroPay = true;
+  onJoinTap(v);
 }
 
 function Divider() {
@@ -78,13 +98,13 @@ function Divider() {
 
 interface CardProps {
   item: GoodsItem;
-  s: ScreenUtil;
-  onCard: (v: GoodsTap) => void;
-  onJoin: (v: JoinTap) => void;
+  onGoodsTap: (v: GoodsTap) => void;
+  onJoinTap: (v: JoinTap) => void;
 }
 
 /** One trial: the picture with its cash-back badge, the counts and "去白拿钱". */
-function ZeroPayCard({ item, s, onCard, onJoin }: CardProps) {
+const ZeroPayCard = memo(function ZeroPayCard({ item, onGoodsTap, onJoinTap }: CardProps) {
+  const s = useScreenUtil();
   const v = {
     goodsImg: firstImage(item.goodsImg),
     goodsName: textForm(item.goodsName),
@@ -100,7 +120,10 @@ function ZeroPayCard({ item, s, onCard, onJoin }: CardProps) {
   return (
     <Pressable
       onPress={() =>
-        onCard({ goodsId: v.goodsId, goodsName: v.goodsName, commissionId: v.commissionId })
+        tapCard(
+          { goodsId: v.goodsId, goodsName: v.goodsName, commissionId: v.commissionId },
+          onGoodsTap,
+        )
       }
       testID="zero-pay-card"
       style={[
@@ -178,7 +201,7 @@ function ZeroPayCard({ item, s, onCard, onJoin }: CardProps) {
         </Text>
         <View style={[styles.buttonRow, { height: s.w(90), marginTop: 'auto' }]}>
           <Pressable
-            onPress={() => onJoin({ goodsId: v.goodsId, commissionId: v.commissionId })}
+            onPress={() => tapJoin({ goodsId: v.goodsId, commissionId: v.commissionId }, onJoinTap)}
             accessibilityRole="button"
             testID="zero-pay-join"
             style={{ marginTop: s.w(10), marginRight: s.w(30) }}
@@ -204,7 +227,7 @@ function ZeroPayCard({ item, s, onCard, onJoin }: CardProps) {
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.red },

@@ -1,7 +1,6 @@
-import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MyRouter } from '../../app_configuration/my_router';
 import { Backend } from '../../common/backend';
@@ -15,6 +14,7 @@ import { HomeModuleTitleContainer } from '../../components/home_module_title';
 import { MyLoadingWidget } from '../../components/loading';
 import { RefreshControl } from '../../components/refresh_control';
 import { SwiperView } from '../../components/swiper_view';
+import { ScrollWindow, useScrollWindow } from '../../components/windowed_rows';
 import type { GoodsItem } from '../../models/goods';
 import { isJsonObject, textForm } from '../../utils/json';
 import { useScreenUtil } from '../../utils/screen_util';
@@ -33,8 +33,6 @@ const BANNER_HEIGHT = 160;
 const SHARE_SIZE = 80;
 const SHARE_BOTTOM = 40;
 
-type FeedEntry = { kind: 'banner' } | { kind: 'zero' } | { kind: 'module'; index: number };
-
 /** A result that says the login screen closed after a sign-in (any non-empty text). */
 function signedInOnReturn(result: unknown): boolean {
   return result !== undefined && result !== null && result !== '';
@@ -49,6 +47,8 @@ export function HomeViewContainer() {
   const [freeCount, setFreeCount] = useState<number>(ZERO_PAY_TRIALS);
   const [banners, setBanners] = useState<Banners | null>(null);
   const [loading, setLoading] = useState(true);
+  // A module may hold many goods: its cards are drawn only near the screen.
+  const feedWindow = useScrollWindow(s.height);
 
   const _getBanner = useCallback(async () => {
     const r = await loads.load('banner', Backend.getBannerInfo, { quiet: true });
@@ -189,67 +189,62 @@ export function HomeViewContainer() {
     </Pressable>
   );
 
-  const renderEntry = ({ item }: { item: FeedEntry }) => {
-    if (item.kind === 'banner') {
-      return (
-        <View style={{ height: BANNER_HEIGHT }} testID="home-banner">
-          {banners ? (
-            <SwiperView
-              images={banners.images}
-              height={BANNER_HEIGHT}
-              styleKey="s_home"
-              autoplay
-              label="查看活动"
-              onTap={(i) => _gotoBanner(banners.links, i)}
-            />
-          ) : (
-            <Text />
-          )}
-        </View>
-      );
-    }
-    if (item.kind === 'zero') return <View style={styles.zeroRow}>{_zeroPayPurchase()}</View>;
-    const m = modules[item.index];
-    return (
-      <View style={styles.module} testID={`label-module-${item.index}`}>
-        <HomeModuleTitleContainer
-          labelName={m.labelName}
-          description={m.description}
-          labelTitle={m.labelTitle}
-          commissionCount={m.commissionCount}
-          onMoreTap={_gotoMore}
+  const _banner = () => (
+    <View style={{ height: BANNER_HEIGHT }} testID="home-banner">
+      {banners ? (
+        <SwiperView
+          images={banners.images}
+          height={BANNER_HEIGHT}
+          styleKey="s_home"
+          autoplay
+          label="查看活动"
+          onTap={(i) => _gotoBanner(banners.links, i)}
         />
-        <HomeGoodsContainer
-          goods={Array.isArray(m.goods) ? (m.goods as (GoodsItem | null)[]) : []}
-          row={Number(m.row)}
-          onGoodsTap={cards.onGoodsTap}
-          onJoinTap={cards.onJoinTap}
-        />
-      </View>
-    );
-  };
+      ) : (
+        <Text />
+      )}
+    </View>
+  );
 
-  const entries: FeedEntry[] = [
-    { kind: 'banner' },
-    ...(freeCount < ZERO_PAY_TRIALS ? [{ kind: 'zero' } as const] : []),
-    ...modules.map((_, index) => ({ kind: 'module', index }) as const),
-  ];
+  const _homeModule = (m: LabelModule, index: number) => (
+    <View style={styles.module} testID={`label-module-${index}`} key={`module-${index}`}>
+      <HomeModuleTitleContainer
+        labelName={m.labelName}
+        description={m.description}
+        labelTitle={m.labelTitle}
+        commissionCount={m.commissionCount}
+        onMoreTap={_gotoMore}
+      />
+      <HomeGoodsContainer
+        goods={Array.isArray(m.goods) ? (m.goods as (GoodsItem | null)[]) : []}
+        row={Number(m.row)}
+        onGoodsTap={cards.onGoodsTap}
+        onJoinTap={cards.onJoinTap}
+      />
+    </View>
+  );
 
   return (
     <View style={styles.page}>
       {GlobalWidget.appBar('Pinmako', null)}
       <MyLoadingWidget isShow={loading}>
         <View style={styles.body}>
-          <FlashList
+          <ScrollView
             testID="home-feed"
-            data={entries}
-            renderItem={renderEntry}
-            keyExtractor={(e) => (e.kind === 'module' ? `module-${e.index}` : e.kind)}
-            getItemType={(e) => e.kind}
+            style={styles.feed}
+            {...feedWindow.scrollProps}
             // The last card scrolls clear of the floating share button.
             contentContainerStyle={{ paddingBottom: SHARE_BOTTOM + SHARE_SIZE + 10 }}
             refreshControl={<RefreshControl refreshing={false} onRefresh={_onRefresh} />}
-          />
+          >
+            <ScrollWindow store={feedWindow.store}>
+              {_banner()}
+              {freeCount < ZERO_PAY_TRIALS ? (
+                <View style={styles.zeroRow}>{_zeroPayPurchase()}</View>
+              ) : null}
+              {modules.map(_homeModule)}
+            </ScrollWindow>
+          </ScrollView>
           <Pressable
             onPress={() => void _share()}
             style={styles.share}
@@ -279,6 +274,7 @@ function TileImage(props: { uri: string; size: number; margin: number; radius: n
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
   body: { flex: 1, backgroundColor: Colors.pageBackground },
+  feed: { flex: 1 },
   abs: { position: 'absolute' },
   center: { alignItems: 'center', justifyContent: 'center' },
   zeroRow: { alignItems: 'center' },

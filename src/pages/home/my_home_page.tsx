@@ -1,9 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CategoryView } from './category_view';
 import { HomeViewContainer } from './home_view_container';
-import { UserCenterContainer } from './user_center_container';
+import { lazyScreen } from '../../app_configuration/lazy_screen';
 import { MyRouter } from '../../app_configuration/my_router';
 import { AppUpdate, useUpdateContext } from '../../common/app_update';
 import { EventBus, Events } from '../../common/event_bus';
@@ -12,6 +11,7 @@ import { Log } from '../../common/log';
 import { Colors } from '../../common/theme';
 import { UmengAnalysis } from '../../common/umeng_analysis';
 import { BottomNavigationContainer } from '../../components/bottom_navigation_container';
+import { ErrorBoundary } from '../../components/error_boundary';
 import { textForm } from '../../utils/json';
 
 interface Tab {
@@ -20,10 +20,20 @@ interface Tab {
   homeView: string;
 }
 
+/**
+ * Where the tabs after the first come from: each is its own chunk of the web build, fetched
+ * when the tab is first shown, so the start-up bundle holds only the home feed.
+ */
+export const HomeTabSource = {
+  category: (): Promise<ComponentType> => import('./category_view').then((m) => m.CategoryView),
+  userCenter: (): Promise<ComponentType> =>
+    import('./user_center_container').then((m) => m.UserCenterContainer),
+};
+
 const TABS: Tab[] = [
   { view: HomeViewContainer, homeView: 'home_view' },
-  { view: CategoryView, homeView: 'category_view' },
-  { view: UserCenterContainer, homeView: 'user_center' },
+  { view: lazyScreen(() => HomeTabSource.category()), homeView: 'category_view' },
+  { view: lazyScreen(() => HomeTabSource.userCenter()), homeView: 'user_center' },
 ];
 
 // Set from the push of a login screen until it closes: replies that expire together arrive
@@ -79,7 +89,10 @@ export function MyHomePage() {
   return (
     <View style={styles.page} testID="home-shell">
       <View style={styles.body}>
-        <TabView key={body.key} />
+        {/* A tab whose code cannot be fetched offers to try again and leaves the tab bar usable. */}
+        <ErrorBoundary key={body.key}>
+          <TabView />
+        </ErrorBoundary>
       </View>
       <BottomNavigationContainer onTap={_buildBody} />
     </View>

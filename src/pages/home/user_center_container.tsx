@@ -26,6 +26,7 @@ import { HomeGoodsContainer } from '../../components/home_goods';
 import { MyLoadingWidget } from '../../components/loading';
 import { OrderIntroduction, UPDATE_ORDER_LIST } from '../../components/order_Introduction';
 import { RefreshControl } from '../../components/refresh_control';
+import { ScrollWindow, useScrollWindow } from '../../components/windowed_rows';
 import type { GoodsItem, OrderItem } from '../../models/goods';
 import { UserInfo } from '../../models/user';
 import { clipboardService } from '../../platform/clipboard';
@@ -52,6 +53,8 @@ export function UserCenterContainer() {
   // The newest load sequence; an older one that a newer one overtook stops where it is.
   const sequence = useRef(0);
   const cards = useGoodsNavigation();
+  // The recommendations may be many: their cards are drawn only near the screen.
+  const scrollWindow = useScrollWindow(su.height);
 
   const _getMineOrderList = useCallback(async () => {
     const r = await loads.load('orders', Backend.findLatestOrder, QUIET);
@@ -180,167 +183,173 @@ export function UserCenterContainer() {
         <ScrollView
           style={styles.scroll}
           testID="user-center-scroll"
+          {...scrollWindow.scrollProps}
           refreshControl={<RefreshControl refreshing={false} onRefresh={_onRefresh} />}
         >
-          {/* Profile */}
-          <View style={[styles.profile, { padding: su.w(30) }]}>
-            <Pressable style={styles.profileMain} onPress={() => void _gotoLogin()}>
-              {avatar ? (
-                <Image
-                  source={{ uri: avatar }}
-                  contentFit="cover"
-                  style={avatarStyle}
-                  testID="avatar"
-                />
-              ) : (
-                <View style={avatarStyle} />
-              )}
-              <View style={{ marginLeft: su.w(24), flexShrink: 1 }}>
-                <Text
-                  style={[styles.name, { fontSize: su.sp(34) }]}
-                  numberOfLines={1}
-                  testID="profile-name"
-                >
-                  {name}
-                </Text>
-                {signedIn ? (
-                  <View style={[styles.row, { marginTop: su.w(12) }]}>
-                    <Pressable onPress={() => _copyInvite(userInfo.invite)} hitSlop={6}>
-                      <Text style={[styles.grey, { fontSize: su.sp(24) }]} testID="invite-id">
-                        ID: {userInfo.invite}
-                      </Text>
-                    </Pressable>
-                    {userInfo.fatherInvite === '' ? (
-                      <Pressable onPress={showConfirmDialog} hitSlop={6}>
-                        <Text style={[styles.red, { fontSize: su.sp(24) }]} testID="bind-superior">
-                          {' 绑定上级'}
+          <ScrollWindow store={scrollWindow.store}>
+            {/* Profile */}
+            <View style={[styles.profile, { padding: su.w(30) }]}>
+              <Pressable style={styles.profileMain} onPress={() => void _gotoLogin()}>
+                {avatar ? (
+                  <Image
+                    source={{ uri: avatar }}
+                    contentFit="cover"
+                    style={avatarStyle}
+                    testID="avatar"
+                  />
+                ) : (
+                  <View style={avatarStyle} />
+                )}
+                <View style={{ marginLeft: su.w(24), flexShrink: 1 }}>
+                  <Text
+                    style={[styles.name, { fontSize: su.sp(34) }]}
+                    numberOfLines={1}
+                    testID="profile-name"
+                  >
+                    {name}
+                  </Text>
+                  {signedIn ? (
+                    <View style={[styles.row, { marginTop: su.w(12) }]}>
+                      <Pressable onPress={() => _copyInvite(userInfo.invite)} hitSlop={6}>
+                        <Text style={[styles.grey, { fontSize: su.sp(24) }]} testID="invite-id">
+                          ID: {userInfo.invite}
                         </Text>
                       </Pressable>
-                    ) : null}
-                  </View>
-                ) : null}
-              </View>
-            </Pressable>
-            <Pressable
-              onPress={open('usersetting')}
-              accessibilityRole="button"
-              accessibilityLabel="设置"
-              hitSlop={10}
-              testID="settings-button"
-            >
-              <Image
-                source={require('../../../assets/images/user/setting.png')}
-                style={{ width: su.w(44), height: su.w(44) }}
-              />
-            </Pressable>
-          </View>
-
-          {/* Money */}
-          <LinearGradient
-            colors={Gradients.money}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={[
-              styles.money,
-              { marginHorizontal: su.w(30), borderRadius: su.w(16), paddingVertical: su.w(30) },
-            ]}
-          >
-            <MoneyColumn
-              su={su}
-              title="余额（元）>"
-              figure={account}
-              figureId="money-balance"
-              onPress={gated(open('mybalance'))}
-              button="提现"
-              buttonId="btn-withdraw"
-              filled
-              onButton={gated(openThenReloadFigures('mywithdraw'))}
-            />
-            <View style={[styles.moneyDivider, { height: su.w(120) }]} />
-            <MoneyColumn
-              su={su}
-              title="当前奖励金（元）>"
-              figure={bounty}
-              figureId="money-bounty"
-              onPress={gated(open('myaward'))}
-              button="转余额"
-              buttonId="btn-transfer"
-              filled={false}
-              onButton={gated(openThenReloadFigures('transferbalance'))}
-            />
-          </LinearGradient>
-
-          {/* Invitations */}
-          <Block su={su}>
-            <BlockHeader
-              su={su}
-              icon={require('../../../assets/images/user/invitation.png')}
-              title="  我的邀请"
-            >
-              <Pressable
-                onPress={gated(open('invitation'))}
-                style={[
-                  styles.inviteButton,
-                  { height: su.w(52), paddingHorizontal: su.w(22), borderRadius: su.w(26) },
-                ]}
-                testID="btn-invite"
-              >
-                <Text style={{ color: Colors.white, fontSize: su.sp(24) }}>去邀请&gt;</Text>
+                      {userInfo.fatherInvite === '' ? (
+                        <Pressable onPress={showConfirmDialog} hitSlop={6}>
+                          <Text
+                            style={[styles.red, { fontSize: su.sp(24) }]}
+                            testID="bind-superior"
+                          >
+                            {' 绑定上级'}
+                          </Text>
+                        </Pressable>
+                      ) : null}
+                    </View>
+                  ) : null}
+                </View>
               </Pressable>
-            </BlockHeader>
-            <View style={[styles.row, { paddingVertical: su.w(24) }]}>
-              <FigureCell
+              <Pressable
+                onPress={open('usersetting')}
+                accessibilityRole="button"
+                accessibilityLabel="设置"
+                hitSlop={10}
+                testID="settings-button"
+              >
+                <Image
+                  source={require('../../../assets/images/user/setting.png')}
+                  style={{ width: su.w(44), height: su.w(44) }}
+                />
+              </Pressable>
+            </View>
+
+            {/* Money */}
+            <LinearGradient
+              colors={Gradients.money}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={[
+                styles.money,
+                { marginHorizontal: su.w(30), borderRadius: su.w(16), paddingVertical: su.w(30) },
+              ]}
+            >
+              <MoneyColumn
                 su={su}
-                figure={friendsCount}
-                figureId="friends-count"
-                label="累计好友（人）>"
-                onPress={gated(open('allbuddy'))}
+                title="余额（元）>"
+                figure={account}
+                figureId="money-balance"
+                onPress={gated(open('mybalance'))}
+                button="提现"
+                buttonId="btn-withdraw"
+                filled
+                onButton={gated(openThenReloadFigures('mywithdraw'))}
               />
-              <FigureCell
+              <View style={[styles.moneyDivider, { height: su.w(120) }]} />
+              <MoneyColumn
                 su={su}
-                figure={cumulativeBounty}
-                figureId="cumulative-bounty"
-                label="累计奖励金（元）>"
-                onPress={gated(open('allbalance'))}
+                title="当前奖励金（元）>"
+                figure={bounty}
+                figureId="money-bounty"
+                onPress={gated(open('myaward'))}
+                button="转余额"
+                buttonId="btn-transfer"
+                filled={false}
+                onButton={gated(openThenReloadFigures('transferbalance'))}
+              />
+            </LinearGradient>
+
+            {/* Invitations */}
+            <Block su={su}>
+              <BlockHeader
+                su={su}
+                icon={require('../../../assets/images/user/invitation.png')}
+                title="  我的邀请"
+              >
+                <Pressable
+                  onPress={gated(open('invitation'))}
+                  style={[
+                    styles.inviteButton,
+                    { height: su.w(52), paddingHorizontal: su.w(22), borderRadius: su.w(26) },
+                  ]}
+                  testID="btn-invite"
+                >
+                  <Text style={{ color: Colors.white, fontSize: su.sp(24) }}>去邀请&gt;</Text>
+                </Pressable>
+              </BlockHeader>
+              <View style={[styles.row, { paddingVertical: su.w(24) }]}>
+                <FigureCell
+                  su={su}
+                  figure={friendsCount}
+                  figureId="friends-count"
+                  label="累计好友（人）>"
+                  onPress={gated(open('allbuddy'))}
+                />
+                <FigureCell
+                  su={su}
+                  figure={cumulativeBounty}
+                  figureId="cumulative-bounty"
+                  label="累计奖励金（元）>"
+                  onPress={gated(open('allbalance'))}
+                />
+              </View>
+            </Block>
+
+            {/* Orders */}
+            <Block su={su}>
+              <BlockHeader
+                su={su}
+                icon={require('../../../assets/images/user/orders.png')}
+                title="  我的订单"
+              >
+                <Pressable
+                  onPress={gated(() => openOrderList(''))}
+                  style={[
+                    styles.allButton,
+                    { height: su.w(52), paddingHorizontal: su.w(20), borderRadius: su.w(26) },
+                  ]}
+                  testID="orders-all"
+                >
+                  <Text style={[styles.grey, { fontSize: su.sp(24) }]}>查看全部 &gt;</Text>
+                </Pressable>
+              </BlockHeader>
+              <OrderIntroduction orders={orders} onChange={onOrdersChanged} />
+              <StatusShortcuts
+                su={su}
+                onOpen={(orderStatus) => gated(() => openOrderList(orderStatus))()}
+              />
+            </Block>
+
+            {/* Recommendations */}
+            <RecommendTitle su={su} />
+            <View testID="recommend-list" style={{ paddingBottom: su.w(30) }}>
+              <HomeGoodsContainer
+                goods={goods}
+                row={2}
+                onGoodsTap={cards.onGoodsTap}
+                onJoinTap={cards.onJoinTap}
               />
             </View>
-          </Block>
-
-          {/* Orders */}
-          <Block su={su}>
-            <BlockHeader
-              su={su}
-              icon={require('../../../assets/images/user/orders.png')}
-              title="  我的订单"
-            >
-              <Pressable
-                onPress={gated(() => openOrderList(''))}
-                style={[
-                  styles.allButton,
-                  { height: su.w(52), paddingHorizontal: su.w(20), borderRadius: su.w(26) },
-                ]}
-                testID="orders-all"
-              >
-                <Text style={[styles.grey, { fontSize: su.sp(24) }]}>查看全部 &gt;</Text>
-              </Pressable>
-            </BlockHeader>
-            <OrderIntroduction orders={orders} onChange={onOrdersChanged} />
-            <StatusShortcuts
-              su={su}
-              onOpen={(orderStatus) => gated(() => openOrderList(orderStatus))()}
-            />
-          </Block>
-
-          {/* Recommendations */}
-          <RecommendTitle su={su} />
-          <View testID="recommend-list" style={{ paddingBottom: su.w(30) }}>
-            <HomeGoodsContainer
-              goods={goods}
-              row={2}
-              onGoodsTap={cards.onGoodsTap}
-              onJoinTap={cards.onJoinTap}
-            />
-          </View>
+          </ScrollWindow>
         </ScrollView>
       </MyLoadingWidget>
     </View>

@@ -11,12 +11,15 @@ import { Global } from '../../../common/global';
 import { UmengAnalysis } from '../../../common/umeng_analysis';
 import { MyApp } from '../../../main';
 import { localNotifications } from '../../../platform/notifications';
-import { _resetHomeShell, MyHomePage } from '../my_home_page';
+import { _resetHomeShell, HomeTabSource, MyHomePage } from '../my_home_page';
 
 // Stand-ins for the three tabs: each counts its builds and holds a little state of its own.
 const mockMounts: Record<string, number> = {};
+// Names of the stand-ins that fail as they build.
+const mockFaulty = new Set<string>();
 function mockTabStandIn(name: string) {
   return function Tab() {
+    if (mockFaulty.has(name)) throw new Error(`${name} failed`);
     const [taps, setTaps] = useState(0);
     useEffect(() => {
       mockMounts[name] = (mockMounts[name] ?? 0) + 1;
@@ -62,6 +65,7 @@ beforeEach(() => {
   new EventBus().off(Events.gotoLogin);
   _resetHomeShell();
   for (const k of Object.keys(mockMounts)) delete mockMounts[k];
+  mockFaulty.clear();
   loginScreens = 0;
   pages = [];
   stored = [];
@@ -72,6 +76,15 @@ beforeEach(() => {
   jest.spyOn(UmengAnalysis, 'onPageStart').mockImplementation((p) => void pages.push(`start ${p}`));
   jest.spyOn(UmengAnalysis, 'onPageEnd').mockImplementation((p) => void pages.push(`end ${p}`));
   jest.spyOn(UmengAnalysis, 'event').mockImplementation(() => undefined);
+  // Node's test runtime has no dynamic import; the web build's chunks hold these same modules.
+  jest
+    .spyOn(HomeTabSource, 'category')
+    .mockImplementation(async () => jest.requireMock('../category_view').CategoryView);
+  jest
+    .spyOn(HomeTabSource, 'userCenter')
+    .mockImplementation(
+      async () => jest.requireMock('../user_center_container').UserCenterContainer,
+    );
   jest.spyOn(AppUpdate, 'checkUpdate').mockImplementation(
     () =>
       new Promise((resolve) => {
@@ -91,6 +104,12 @@ async function tap(testID: string) {
   await act(async () => fireEvent.press(screen.getByTestId(testID)));
 }
 
+/** Taps a tab and waits until it shows `text`: tabs but the first arrive as their own chunk. */
+async function showTab(testID: string, text: string) {
+  await tap(testID);
+  await screen.findByText(text);
+}
+
 describe('forced sign-out', () => {
   beforeEach(() => {
     Object.assign(Global.appLocalData, { token: 'T', username: '小明', avatarUrl: 'a.png' });
@@ -98,7 +117,7 @@ describe('forced sign-out', () => {
 
   test('several expired replies open one login screen over the tab on show', async () => {
     await startApp();
-    await tap('tab-1');
+    await showTab('tab-1', 'CATEGORY 0');
     installFakeBackend({}, { unlisted: '{"code":-99999,"msg":"登录已失效"}' });
     await act(async () => {
       await Promise.all([
@@ -146,8 +165,8 @@ describe('forced sign-out', () => {
 describe('tabs', () => {
   test('"分类" then "我的" from a fresh start report in the documented order', async () => {
     await startApp();
-    await tap('tab-1');
-    await tap('tab-2');
+    await showTab('tab-1', 'CATEGORY 0');
+    await showTab('tab-2', 'USER 0');
     expect(pages).toEqual([
       'start home_view',
       'start category_view',
@@ -155,7 +174,6 @@ describe('tabs', () => {
       'start user_center',
       'end category_view',
     ]);
-    expect(screen.getByText('USER 0')).toBeTruthy();
   });
 
   test('a switch builds the tab anew; tapping the tab on show keeps it but still reports', async () => {
@@ -167,10 +185,24 @@ describe('tabs', () => {
     // The first switch of the process ends "home", the default page name.
     expect(pages.slice(-2)).toEqual(['start home_view', 'end home']);
 
-    await tap('tab-1');
+    await showTab('tab-1', 'CATEGORY 0');
     await tap('tab-0');
     expect(screen.getByText('HOME 0')).toBeTruthy();
     expect(mockMounts).toEqual({ HOME: 2, CATEGORY: 1 });
+  });
+
+  test('a tab that fails stays inside the tab: it offers to retry, and the tab bar still works', async () => {
+    await startApp();
+    mockFaulty.add('USER');
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await tap('tab-2');
+    await screen.findByTestId('screen-error');
+    expect(screen.getByTestId('home-shell')).toBeTruthy();
+
+    mockFaulty.clear();
+    await act(async () => fireEvent.press(screen.getByText('重试')));
+    await screen.findByText('USER 0');
+    await showTab('tab-0', 'HOME 0');
   });
 
   test('the selected tab is marked', async () => {
