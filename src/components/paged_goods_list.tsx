@@ -1,7 +1,8 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import type { ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FlashList } from './flash_list';
 import { HomeGoodsContainer } from './home_goods';
 import type { PagedGoods } from './paged_goods';
 import { RefreshControl } from './refresh_control';

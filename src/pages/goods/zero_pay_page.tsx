@@ -1,4 +1,4 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import type { ListRenderItem } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +9,7 @@ import { GlobalWidget } from '../../common/global_widget';
 import { useGoodsNavigation, type GoodsTap, type JoinTap } from '../../common/goods_navigation';
 import { BadgeOrange, Colors, Gradients, TextSize } from '../../common/theme';
 import { useStartup } from '../../common/use_backend_load';
+import { FlashList } from '../../components/flash_list';
 import { firstImage } from '../../components/home_goods';
 import { LinearGradient } from '../../components/linear_gradient';
 import { MyLoadingWidget } from '../../components/loading';
