@@ -4,7 +4,6 @@ import {
   type LinkingOptions,
   type Theme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
@@ -20,6 +19,7 @@ import {
   type RouteEntry,
   type RouteTable,
 } from './app_configuration/my_router';
+import { createAppStackNavigator } from './app_configuration/stack_navigator';
 import { AppPermission } from './common/app_permission';
 import { Global } from './common/global';
 import { Log } from './common/log';
@@ -39,7 +39,7 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, primary: Palette.primary, background: Colors.white },
 };
 
-const Stack = createNativeStackNavigator();
+const Stack = createAppStackNavigator();
 
 /**
  * Browser history on the web: each screen is a history entry, so the browser's back closes

@@ -8,7 +8,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   Easing,
   StyleSheet,
   View,
@@ -17,6 +16,7 @@ import {
 } from 'react-native';
 
 import { Colors } from '../common/theme';
+import { NumberTween } from '../common/tween';
 
 /** Movement before a press counts as a drag and its direction is judged. */
 const DRAG_SLOP = 8;
@@ -103,7 +103,35 @@ export function RefreshControl(props: RefreshControlProps) {
     ...rest
   } = props;
   const wrapperRef = useRef<View>(null);
-  const [travel] = useState(() => new Animated.Value(0));
+  const [travel] = useState(() => new NumberTween(0));
+  // The indicator follows the travel frame by frame: its style is written on its nodes, not
+  // rendered.
+  const indicatorRef = useRef<HTMLElement | null>(null);
+  const arcRef = useRef<HTMLElement | null>(null);
+  const paint = useCallback(() => {
+    const v = travel.value;
+    const indicator = indicatorRef.current;
+    if (indicator) {
+      indicator.style.opacity = String(0.3 + 0.7 * Math.min(1, Math.max(0, v / REFRESH_TRAVEL)));
+      indicator.style.transform = `translateY(${v}px)`;
+    }
+    if (arcRef.current) arcRef.current.style.transform = `rotate(${(v / REFRESH_TRAVEL) * 270}deg)`;
+  }, [travel]);
+  useEffect(() => travel.listen(paint), [travel, paint]);
+  const onIndicator = useCallback(
+    (node: View | null) => {
+      indicatorRef.current = node as unknown as HTMLElement | null;
+      paint();
+    },
+    [paint],
+  );
+  const onArc = useCallback(
+    (node: View | null) => {
+      arcRef.current = node as unknown as HTMLElement | null;
+      paint();
+    },
+    [paint],
+  );
   // 'settling': let go, on the way back to rest (or held at the threshold while refreshing).
   const [phase, setPhase] = useState<'idle' | 'pulling' | 'settling'>('idle');
   // The listeners are attached once; they read the latest props from here.
@@ -121,12 +149,7 @@ export function RefreshControl(props: RefreshControlProps) {
 
   const settle = useCallback(() => {
     const toValue = latest.current.refreshing ? REFRESH_TRAVEL : 0;
-    Animated.timing(travel, {
-      toValue,
-      duration: SPRING_BACK_MILLIS,
-      easing: Easing.out(Easing.quad),
-      useNativeDriver: false,
-    }).start(({ finished }) => {
+    travel.run(toValue, SPRING_BACK_MILLIS, Easing.out(Easing.quad), (finished) => {
       if (finished && toValue === 0) setPhase('idle');
     });
   }, [travel]);
@@ -175,12 +198,12 @@ export function RefreshControl(props: RefreshControlProps) {
         }
         drag.mode = 'pull';
         latest.current.pulling = true;
-        travel.stopAnimation();
+        travel.stop();
         node.ownerDocument.getSelection()?.removeAllRanges();
         setPhase('pulling');
       }
       drag.travel = pullTravel(dy);
-      travel.setValue(drag.travel);
+      travel.set(drag.travel);
       return true;
     };
 
@@ -278,7 +301,7 @@ export function RefreshControl(props: RefreshControlProps) {
       for (const [type, fn, options] of listeners) {
         node.removeEventListener(type, fn as EventListener, options);
       }
-      travel.stopAnimation();
+      travel.stop();
     };
   }, [settle, travel]);
 
@@ -288,44 +311,26 @@ export function RefreshControl(props: RefreshControlProps) {
     <View ref={wrapperRef} {...rest} style={[outerStyle(style), styles.wrapper]}>
       {children}
       {shown ? (
-        <Animated.View
+        <View
+          ref={onIndicator}
           testID="pull-refresh-indicator"
           style={[
             styles.indicator,
             {
               top: progressViewOffset - SIZE,
               backgroundColor: progressBackgroundColor ?? Colors.white,
-              opacity: travel.interpolate({
-                inputRange: [0, REFRESH_TRAVEL],
-                outputRange: [0.3, 1],
-                extrapolate: 'clamp',
-              }),
-              transform: [{ translateY: travel }],
             },
           ]}
         >
           {refreshing ? (
             <ActivityIndicator size="small" color={tint} />
           ) : (
-            <Animated.View
-              style={[
-                styles.arc,
-                {
-                  borderColor: tint,
-                  borderTopColor: 'transparent',
-                  transform: [
-                    {
-                      rotate: travel.interpolate({
-                        inputRange: [0, REFRESH_TRAVEL],
-                        outputRange: ['0deg', '270deg'],
-                      }),
-                    },
-                  ],
-                },
-              ]}
+            <View
+              ref={onArc}
+              style={[styles.arc, { borderColor: tint, borderTopColor: 'transparent' }]}
             />
           )}
-        </Animated.View>
+        </View>
       ) : null}
     </View>
   );

@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  Animated,
   Easing,
   Pressable,
   ScrollView,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import { Colors } from '../common/theme';
+import { NumberTween } from '../common/tween';
 
 export interface SwiperViewProps {
   /** Image addresses, one page each, in order. */
@@ -72,7 +72,7 @@ function Pager({
   const pages = looped ? [images[count - 1], ...images, images[0]] : images;
   const start = looped ? 1 : 0;
   const [current, setCurrent] = useState(0);
-  const [anim] = useState(() => new Animated.Value(0));
+  const [anim] = useState(() => new NumberTween(0));
   // Paging snaps every programmatic scroll to a page on the web, so it is off during a move.
   const [snapping, setSnapping] = useState(true);
   const scrollRef = useRef<ScrollView>(null);
@@ -110,7 +110,7 @@ function Pager({
 
   useEffect(() => {
     if (!autoplay || !looped) return;
-    const id = anim.addListener(({ value }) => {
+    const unlisten = anim.listen((value) => {
       scrollRef.current?.scrollTo({ x: value, y: 0, animated: false });
     });
     const timer = setInterval(() => {
@@ -118,13 +118,8 @@ function Pager({
       moving.current = true;
       setSnapping(false);
       const from = pageRef.current;
-      anim.setValue(from * width);
-      Animated.timing(anim, {
-        toValue: (from + 1) * width,
-        duration: MOVE_MILLIS,
-        easing: Easing.ease,
-        useNativeDriver: false,
-      }).start(() => {
+      anim.set(from * width);
+      anim.run((from + 1) * width, MOVE_MILLIS, Easing.ease, () => {
         moving.current = false;
         settleAt(from + 1);
         setSnapping(true);
@@ -132,8 +127,8 @@ function Pager({
     }, AUTOPLAY_MILLIS);
     return () => {
       clearInterval(timer);
-      anim.stopAnimation();
-      anim.removeListener(id);
+      anim.stop();
+      unlisten();
       moving.current = false;
     };
   }, [autoplay, looped, width, anim, settleAt]);

@@ -1,5 +1,4 @@
-import * as ExpoClipboard from 'expo-clipboard';
-
+import { loadExpoClipboard } from './expo_clipboard';
 import { platformLayer } from '../select';
 
 /** The system clipboard, read and written as plain text. */
@@ -13,6 +12,7 @@ export interface ClipboardService {
 class ExpoClipboardService implements ClipboardService {
   async getText(): Promise<string> {
     try {
+      const ExpoClipboard = await loadExpoClipboard();
       const text = await ExpoClipboard.getStringAsync({
         preferredFormat: ExpoClipboard.StringFormat.PLAIN_TEXT,
       });
@@ -25,6 +25,7 @@ class ExpoClipboardService implements ClipboardService {
   }
   async setText(text: string): Promise<void> {
     // The web binding answers false instead of throwing when every way of copying failed.
+    const ExpoClipboard = await loadExpoClipboard();
     const copied = await ExpoClipboard.setStringAsync(text);
     if (copied === false) throw new Error('clipboard write refused');
   }
