@@ -75,16 +75,73 @@ function GoodsImage({ uri, style }: { uri: string; style: object }) {
   );
 }
 
+/**
+ * The card sizes of one screen, compiled once: a style object made on each draw is resolved
+ * again for every element that uses it, which is much of a long list's drawing time.
+ */
+function makeSizedStyles(s: ScreenUtil) {
+  const side = s.w(250);
+  return StyleSheet.create({
+    rowPad: { paddingHorizontal: s.w(20) },
+    rowCard: { margin: s.w(10), minHeight: side },
+    rowImage: {
+      width: side,
+      height: side,
+      borderTopLeftRadius: s.w(10),
+      borderBottomLeftRadius: s.w(10),
+      backgroundColor: Colors.placeholder,
+    },
+    // As wide as the picture at most, as if it were placed inside it.
+    badge: {
+      maxWidth: side,
+      borderTopLeftRadius: s.w(10),
+      borderBottomRightRadius: s.w(16),
+      paddingHorizontal: s.w(10),
+      paddingVertical: s.w(4),
+    },
+    size20: { fontSize: s.sp(20) },
+    size22: { fontSize: s.sp(22) },
+    rowColumn: {
+      width: s.width - s.w(60) - side,
+      height: side,
+      paddingLeft: s.w(20),
+      justifyContent: 'space-between',
+    },
+    rowName: { fontSize: s.sp(28), marginTop: s.w(6) },
+    sizeTag: { paddingHorizontal: s.w(14), paddingVertical: s.w(2), borderRadius: s.w(30) },
+    rowPriceRow: { height: s.w(90) },
+    rowPrice: { fontSize: s.sp(36) },
+    join: { width: s.w(140), height: s.w(55), borderRadius: s.w(28) },
+    joinText: { fontSize: s.sp(24) },
+  });
+}
+
+type SizedStyles = ReturnType<typeof makeSizedStyles>;
+const sizedCache = new Map<string, SizedStyles>();
+
+function sizedStyles(s: ScreenUtil): SizedStyles {
+  const key = `${s.width}:${s.sp(1)}`;
+  let styles = sizedCache.get(key);
+  if (!styles) {
+    // A window being resized passes through many widths; only the latest few are kept.
+    if (sizedCache.size >= 4) sizedCache.delete(sizedCache.keys().next().value as string);
+    styles = makeSizedStyles(s);
+    sizedCache.set(key, styles);
+  }
+  return styles;
+}
+
 function JoinButton({ s, onPress }: { s: ScreenUtil; onPress: () => void }) {
+  const sized = sizedStyles(s);
   return (
     <Pressable onPress={onPress} testID="goods-join" accessibilityRole="button">
       <LinearGradient
         colors={Gradients.joinButton}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
-        style={[styles.join, { width: s.w(140), height: s.w(55), borderRadius: s.w(28) }]}
+        style={[styles.join, sized.join]}
       >
-        <Text style={[styles.joinText, { fontSize: s.sp(24) }]}>一键参团</Text>
+        <Text style={[styles.joinText, sized.joinText]}>一键参团</Text>
       </LinearGradient>
     </Pressable>
   );
@@ -92,71 +149,32 @@ function JoinButton({ s, onPress }: { s: ScreenUtil; onPress: () => void }) {
 
 /** The list-row card: picture on the left, the offer in a column on the right. */
 function _goodsVertical({ v, s, onCard, onJoin }: CardProps) {
-  const side = s.w(250);
+  const sized = sizedStyles(s);
   return (
-    <Pressable
-      onPress={onCard}
-      testID="goods-card"
-      style={[styles.rowCard, { margin: s.w(10), minHeight: side }]}
-    >
-      <View>
-        <GoodsImage
-          uri={v.goodsImg}
-          style={{
-            width: side,
-            height: side,
-            borderTopLeftRadius: s.w(10),
-            borderBottomLeftRadius: s.w(10),
-            backgroundColor: Colors.placeholder,
-          }}
-        />
-        <View
-          style={[
-            styles.badge,
-            {
-              borderTopLeftRadius: s.w(10),
-              borderBottomRightRadius: s.w(16),
-              paddingHorizontal: s.w(10),
-              paddingVertical: s.w(4),
-            },
-          ]}
-        >
-          <Text style={[styles.badgeText, { fontSize: s.sp(20) }]}>
-            {`最高白拿${v.cashBack}元`}
-          </Text>
-        </View>
+    <Pressable onPress={onCard} testID="goods-card" style={[styles.rowCard, sized.rowCard]}>
+      {/* The badge sits over the picture's corner, which is the card's own. */}
+      <GoodsImage uri={v.goodsImg} style={sized.rowImage} />
+      <View style={[styles.badge, sized.badge]}>
+        <Text style={[styles.badgeText, sized.size20]}>{`最高白拿${v.cashBack}元`}</Text>
       </View>
-      <View
-        style={{
-          width: s.width - s.w(60) - side,
-          height: side,
-          paddingLeft: s.w(20),
-          justifyContent: 'space-between',
-        }}
-      >
-        <Text style={[styles.name, { fontSize: s.sp(28), marginTop: s.w(6) }]} numberOfLines={1}>
+      <View style={sized.rowColumn}>
+        <Text style={[styles.name, sized.rowName]} numberOfLines={1}>
           {v.goodsName}
         </Text>
-        <Text style={{ fontSize: s.sp(22) }} numberOfLines={1}>
+        <Text style={[styles.grey, sized.size22]} numberOfLines={1}>
           <Text style={styles.red}>{v.takeMoneyCount}</Text>
-          <Text style={styles.grey}>人白拿钱, </Text>
-          <Text style={styles.red}>{v.buyGoodsCount}</Text>
-          <Text style={styles.grey}>人买到商品</Text>
+          人白拿钱, <Text style={styles.red}>{v.buyGoodsCount}</Text>
+          人买到商品
         </Text>
-        <View
-          style={[
-            styles.sizeTag,
-            { paddingHorizontal: s.w(14), paddingVertical: s.w(2), borderRadius: s.w(30) },
-          ]}
-        >
-          <Text style={[styles.red, { fontSize: s.sp(20) }]}>{`${v.commissionCount}人团`}</Text>
+        <View style={[styles.sizeTag, sized.sizeTag]}>
+          <Text style={[styles.red, sized.size20]}>{`${v.commissionCount}人团`}</Text>
         </View>
-        <View style={[styles.priceRow, { height: s.w(90) }]}>
+        <View style={[styles.priceRow, sized.rowPriceRow]}>
           <Text style={styles.priceLine} numberOfLines={1}>
-            <Text style={[styles.redBold, { fontSize: s.sp(22) }]}>￥</Text>
-            <Text style={[styles.redBold, { fontSize: s.sp(36) }]}>{v.currentPrice}</Text>
-            <Text>{'  '}</Text>
-            <Text style={[styles.struck, { fontSize: s.sp(20) }]}>{`￥${v.goodsPrice}`}</Text>
+            <Text style={[styles.redBold, sized.size22]}>￥</Text>
+            <Text style={[styles.redBold, sized.rowPrice]}>{v.currentPrice}</Text>
+            {'  '}
+            <Text style={[styles.struck, sized.size20]}>{`￥${v.goodsPrice}`}</Text>
           </Text>
           <JoinButton s={s} onPress={onJoin} />
         </View>
@@ -294,6 +312,29 @@ const GoodsCard = memo(function GoodsCard({
   return grid ? _goodsHorizontal(props) : _goodsVertical(props);
 });
 
+/**
+ * One list-row card on a white line of its own: a row of a long paged list, drawn without the
+ * container's layers around it.
+ */
+export const GoodsRow = memo(function GoodsRow({
+  item,
+  onGoodsTap,
+  onJoinTap,
+}: { item: GoodsItem } & Pick<HomeGoodsContainerProps, 'onGoodsTap' | 'onJoinTap'>) {
+  const sized = sizedStyles(useScreenUtil());
+  return (
+    <View style={[styles.rowLine, sized.rowPad]}>
+      <GoodsCard
+        item={item}
+        position={0}
+        grid={false}
+        onGoodsTap={onGoodsTap}
+        onJoinTap={onJoinTap}
+      />
+    </View>
+  );
+});
+
 /** The height of a row of cards before one has been drawn (the name's line is a guess). */
 function estimatedRowHeight(s: ScreenUtil, grid: boolean): number {
   if (!grid) return s.w(250 + 20);
@@ -372,6 +413,7 @@ const styles = StyleSheet.create({
   empty: { minHeight: 100, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: Colors.textMuted },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
+  rowLine: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: Colors.white },
   line: { flexDirection: 'row' },
   rowCard: { flexDirection: 'row', backgroundColor: Colors.white },
   gridCard: { backgroundColor: Colors.white, overflow: 'hidden' },

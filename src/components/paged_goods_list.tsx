@@ -1,9 +1,9 @@
 import type { ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FlashList } from './flash_list';
-import { HomeGoodsContainer } from './home_goods';
+import { GoodsRow, HomeGoodsContainer } from './home_goods';
 import type { PagedGoods } from './paged_goods';
 import { RefreshControl } from './refresh_control';
 import type { GoodsTap, JoinTap } from '../common/goods_navigation';
@@ -29,18 +29,6 @@ function useLatest<A extends unknown[]>(f: ((...args: A) => void) | undefined) {
   });
   return useCallback((...args: A) => latest.current?.(...args), []);
 }
-
-const GoodsEntry = memo(function GoodsEntry({
-  item,
-  onGoodsTap,
-  onJoinTap,
-}: { item: GoodsItem } & PagedGoodsListProps['cards']) {
-  return (
-    <View style={styles.entry}>
-      <HomeGoodsContainer goods={[item]} onGoodsTap={onGoodsTap} onJoinTap={onJoinTap} />
-    </View>
-  );
-});
 
 /**
  * Pixels of rows drawn beyond each edge of a long goods list: the phones' default. The web's
@@ -74,7 +62,7 @@ export function PagedGoodsList({
 }: PagedGoodsListProps) {
   const { onGoodsTap, onJoinTap } = cards;
   const renderItem = useCallback<ListRenderItem<GoodsItem>>(
-    ({ item }) => <GoodsEntry item={item} onGoodsTap={onGoodsTap} onJoinTap={onJoinTap} />,
+    ({ item }) => <GoodsRow item={item} onGoodsTap={onGoodsTap} onJoinTap={onJoinTap} />,
     [onGoodsTap, onJoinTap],
   );
   const scrolled = useLatest(onScroll);

@@ -68,7 +68,7 @@ test('list rows show how many got money back and how many got the goods', () => 
   show(TWO);
   expect(screen.getByText('1634')).toBeTruthy();
   expect(screen.getByText('86')).toBeTruthy();
-  expect(screen.getAllByText('人白拿钱, ')).toHaveLength(2);
+  expect(screen.getAllByText(/^\d+人白拿钱, \d+人买到商品$/)).toHaveLength(2);
 });
 
 test('absent and null fields show nothing and travel as empty texts', () => {

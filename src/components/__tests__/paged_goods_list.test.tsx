@@ -9,12 +9,14 @@ const mockDrawn = new Map<string, number>();
 jest.mock('../home_goods', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  const card = (id: string) => {
+    mockDrawn.set(id, (mockDrawn.get(id) ?? 0) + 1);
+    return createElement(MockText, { testID: 'card' }, id);
+  };
   return {
-    HomeGoodsContainer: ({ goods }: { goods: GoodsItem[] }) => {
-      const id = goods.length > 0 ? String(goods[0].goodsId) : 'empty';
-      mockDrawn.set(id, (mockDrawn.get(id) ?? 0) + 1);
-      return createElement(MockText, { testID: 'card' }, id);
-    },
+    HomeGoodsContainer: ({ goods }: { goods: GoodsItem[] }) =>
+      card(goods.length > 0 ? String(goods[0].goodsId) : 'empty'),
+    GoodsRow: ({ item }: { item: GoodsItem }) => card(String(item.goodsId)),
   };
 });
 
