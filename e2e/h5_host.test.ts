@@ -6,8 +6,9 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import type { FrameLocator, Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { h5Frames } from './h5_frames';
 import { eventually, startAppSession, type AppSession } from './harness';
 import { quiet } from '../sandbox/test/fixtures';
 import {
@@ -67,16 +68,15 @@ after(async () => {
   stranger?.close();
 });
 
-const h5Page = (route: string): Locator => page.getByTestId(`h5-page-${route}`);
-const frameOf = (route: string): FrameLocator =>
-  page.frameLocator(`[data-testid="h5-page-${route}"] iframe`);
-
-/** The address the route's frame shows. */
-function frameUrl(route: string): Promise<string> {
-  return h5Page(route)
-    .locator('iframe')
-    .evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.href);
-}
+const {
+  h5Page,
+  frameOf,
+  frameHref: frameUrl,
+  titleOf,
+  arrowBack,
+  markDocument,
+  marked,
+} = h5Frames(() => page);
 
 /** Waits for the route's page: its title in the app bar and the H5 app drawn in its frame. */
 async function shows(route: string, title: string): Promise<void> {
@@ -87,32 +87,6 @@ async function shows(route: string, title: string): Promise<void> {
   const url = new URL(await frameUrl(route));
   assert.equal(url.origin, new URL(app.sandbox.url).origin);
   assert.match(url.hash, new RegExp(`[?&]token=${user.token}&v=\\d+$`));
-}
-
-/** The app bar's title (its text without the arrow's glyph). */
-async function titleOf(route: string): Promise<string> {
-  const text = (await h5Page(route).getByRole('heading').textContent()) ?? '';
-  return text.replace(/^‹/, '');
-}
-
-async function arrowBack(route: string): Promise<void> {
-  await h5Page(route).getByLabel('返回').click();
-  await h5Page(route).waitFor({ state: 'detached' });
-}
-
-/** Marks the frame's current document, to tell a reload from the same document. */
-async function markDocument(route: string): Promise<void> {
-  await h5Page(route)
-    .locator('iframe')
-    .evaluate((f) => {
-      (f as HTMLIFrameElement).contentWindow!.document.body.dataset.marked = '1';
-    });
-}
-
-async function marked(route: string): Promise<boolean> {
-  return h5Page(route)
-    .locator('iframe')
-    .evaluate((f) => (f as HTMLIFrameElement).contentWindow!.document.body.dataset.marked === '1');
 }
 
 const personalLoads = () =>

@@ -3,8 +3,9 @@
 // page reloads), and the list opening an order's detail and its tracking.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { FrameLocator, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
+import { h5Frames } from './h5_frames';
 import { eventually, startAppSession, type AppSession } from './harness';
 import { offerOf, quiet } from '../sandbox/test/fixtures';
 import { addAddress, apiGet, createOrder, payOrder, signIn, waitPaid } from '../sandbox/test/http';
@@ -61,18 +62,12 @@ before(async () => {
 
 after(async () => app?.close());
 
-const h5Page = (route: string): Locator => page.getByTestId(`h5-page-${route}`);
-const frameOf = (route: string): FrameLocator =>
-  page.frameLocator(`[data-testid="h5-page-${route}"] iframe`);
+const { h5Page, frameOf, frameHref, arrowBack, markDocument, marked } = h5Frames(() => page);
 const orderIn = (route: string, orderNo: string): Locator =>
   frameOf(route).locator(`article.order[data-order-no="${orderNo}"]`);
 
 /** The hash of the address the route's frame shows. */
-function frameHash(route: string): Promise<string> {
-  return h5Page(route)
-    .locator('iframe')
-    .evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.hash);
-}
+const frameHash = async (route: string): Promise<string> => new URL(await frameHref(route)).hash;
 
 /** Waits for the route's page under its title, with the H5 app drawn in its frame. */
 async function shows(route: string, title: string): Promise<void> {
@@ -82,28 +77,9 @@ async function shows(route: string, title: string): Promise<void> {
   await frameOf(route).locator('.view').waitFor();
 }
 
-async function arrowBack(route: string): Promise<void> {
-  await h5Page(route).getByLabel('返回').click();
-  await h5Page(route).waitFor({ state: 'detached' });
-}
-
-/** Marks the frame's current document, to tell a reload from the same document. */
-async function markDocument(route: string): Promise<void> {
-  await h5Page(route)
-    .locator('iframe')
-    .evaluate((f) => {
-      (f as HTMLIFrameElement).contentWindow!.document.body.dataset.marked = '1';
-    });
-}
-
 async function reloaded(route: string): Promise<void> {
   await eventually(async () => {
-    const marked = await h5Page(route)
-      .locator('iframe')
-      .evaluate(
-        (f) => (f as HTMLIFrameElement).contentWindow!.document.body.dataset.marked === '1',
-      );
-    assert.equal(marked, false, `${route} was not reloaded`);
+    assert.equal(await marked(route), false, `${route} was not reloaded`);
   });
   await frameOf(route).locator('.view').waitFor();
 }

@@ -4,8 +4,9 @@
 // a zero-price trial from the zero-price list.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { FrameLocator, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
+import { h5Frames } from './h5_frames';
 import { eventually, startAppSession, type AppSession } from './harness';
 import { quiet } from '../sandbox/test/fixtures';
 import { apiGet, fillGroup, service } from '../sandbox/test/http';
@@ -17,9 +18,7 @@ let page: Page;
 
 /** The one element of that test id on show (screens below the top one stay mounted). */
 const shown = (id: string): Locator => page.getByTestId(id).filter({ visible: true });
-const h5Page = (route: string): Locator => page.getByTestId(`h5-page-${route}`);
-const frameOf = (route: string): FrameLocator =>
-  page.frameLocator(`[data-testid="h5-page-${route}"] iframe`);
+const { h5Page, frameOf, frameHref, titleOf } = h5Frames(() => page);
 
 function requestsTo(api: string): URLSearchParams[] {
   return app.requests
@@ -32,17 +31,9 @@ function routeOf(): string {
   return new URL(page.url()).pathname;
 }
 
-/** The app bar's title of an H5 page (its text without the arrow's glyph). */
-async function titleOf(route: string): Promise<string> {
-  const text = (await h5Page(route).getByRole('heading').textContent()) ?? '';
-  return text.replace(/^‹/, '');
-}
-
 /** The order number in the address of an H5 page's frame. */
 async function frameOrderNo(route: string): Promise<string> {
-  const href = await h5Page(route)
-    .locator('iframe')
-    .evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.href);
+  const href = await frameHref(route);
   return new URLSearchParams(new URL(href).hash.split('?')[1]).get('orderNo') ?? '';
 }
 
