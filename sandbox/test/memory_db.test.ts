@@ -1,26 +1,17 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import { pathToFileURL } from 'node:url';
 
-import { repoDir, sandboxDir } from '../src/paths';
 import { startSandbox } from '../src/server';
+import { killSandboxProcesses, startSandboxProcess } from './child_sandbox';
 import { quiet } from './fixtures';
 import { apiPost, signIn } from './http';
 
-const mainFile = path.join(sandboxDir, 'src', 'main.ts');
-// Resolved here: the children run in empty folders, where `--import tsx` would not be found.
-const tsxLoader = pathToFileURL(createRequire(path.join(repoDir, 'package.json')).resolve('tsx'));
-
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-memory-'));
-const children = new Set<ChildProcess>();
 after(() => {
-  // A failed case may leave a sandbox running; it must not keep this file's run alive.
-  for (const child of children) child.kill('SIGKILL');
+  killSandboxProcesses();
   fs.rmSync(tmp, { recursive: true, force: true });
 });
 
@@ -30,54 +21,21 @@ interface Running {
 }
 
 /** The sandbox's command line in `cwd`, with only the given settings from the environment. */
-function runMain(cwd: string, args: string[], env: Record<string, string>): Promise<Running> {
-  const childEnv = { ...process.env };
-  for (const key of Object.keys(childEnv)) {
-    if (/^(SANDBOX_|HOST$|PORT$)/.test(key)) delete childEnv[key];
-  }
-  Object.assign(childEnv, { SANDBOX_JOIN_PACE_MS: '0' }, env);
-  const child = spawn(
-    process.execPath,
-    ['--import', tsxLoader.href, mainFile, '--port', '0', ...args],
-    {
-      cwd,
-      env: childEnv,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  children.add(child);
-  let stdout = '';
-  let stderr = '';
-  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk));
-  const exited = new Promise<number | null>((resolve) =>
-    child.once('exit', (code) => {
-      children.delete(child);
-      resolve(code);
-    }),
-  );
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`the sandbox did not start:\n${stdout}${stderr}`));
-    }, 30_000);
-    child.stdout.on('data', (chunk: Buffer) => {
-      stdout += chunk;
-      const url = /open (http:\/\/\S+?)\/?\n/.exec(stdout)?.[1];
-      if (!url) return;
-      clearTimeout(timer);
-      resolve({
-        url,
-        async stop() {
-          child.kill('SIGTERM');
-          assert.equal(await exited, 0, `the sandbox did not stop cleanly:\n${stderr}`);
-        },
-      });
-    });
-    void exited.then((code) => {
-      clearTimeout(timer);
-      reject(new Error(`the sandbox exited with ${code}:\n${stdout}${stderr}`));
-    });
+async function runMain(cwd: string, args: string[], env: Record<string, string>): Promise<Running> {
+  const child = await startSandboxProcess(args, {
+    cwd,
+    env: { SANDBOX_JOIN_PACE_MS: '0', ...env },
   });
+  return {
+    url: child.url,
+    async stop() {
+      assert.equal(
+        await child.kill('SIGTERM'),
+        0,
+        `the sandbox did not stop cleanly:\n${child.output()}`,
+      );
+    },
+  };
 }
 
 /** startSandbox itself, with `cwd` as the working folder while it opens its database. */

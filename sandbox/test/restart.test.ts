@@ -1,71 +1,26 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import { pathToFileURL } from 'node:url';
 
-import { repoDir, sandboxDir } from '../src/paths';
+import { killSandboxProcesses, startSandboxProcess } from './child_sandbox';
 import { addAddress, apiPost, createOrder, service, signIn } from './http';
 
-const mainFile = path.join(sandboxDir, 'src', 'main.ts');
-const tsxLoader = pathToFileURL(createRequire(path.join(repoDir, 'package.json')).resolve('tsx'));
 /** Long enough that every payment below is still inside its delay when the sandbox is killed. */
 const PAYMENT_DELAY_MS = 5000;
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-restart-'));
 const dbFile = path.join(tmp, 'sandbox.db');
-const children = new Set<ChildProcess>();
 after(() => {
-  for (const child of children) child.kill('SIGKILL');
+  killSandboxProcesses();
   fs.rmSync(tmp, { recursive: true, force: true });
 });
 
-interface Running {
-  url: string;
-  /** kill -9, and wait until the process is gone. */
-  kill(): Promise<void>;
-}
-
-/** The sandbox's command line on the test's database file, as its own process. */
-function start(extra: string[]): Promise<Running> {
-  const env = { ...process.env };
-  for (const key of Object.keys(env)) if (/^(SANDBOX_|HOST$|PORT$)/.test(key)) delete env[key];
-  const args = ['--port', '0', '--db', dbFile, '--join-pace-ms', '0', '--seed', '7'];
-  const child = spawn(process.execPath, ['--import', tsxLoader.href, mainFile, ...args, ...extra], {
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.add(child);
-  const exited = new Promise<void>((resolve) =>
-    child.once('exit', () => {
-      children.delete(child);
-      resolve();
-    }),
-  );
-  let output = '';
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk));
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start:\n${output}`)), 30_000);
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk;
-      const url = /open (http:\/\/\S+?)\/?\n/.exec(output)?.[1];
-      if (!url) return;
-      clearTimeout(timer);
-      resolve({
-        url,
-        kill: () => {
-          child.kill('SIGKILL');
-          return exited;
-        },
-      });
-    });
-    void exited.then(() => reject(new Error(`the sandbox exited:\n${output}`)));
-  });
-}
+/** The sandbox on the test's database file, as its own process. */
+const start = (extra: string[]) =>
+  startSandboxProcess(['--db', dbFile, '--join-pace-ms', '0', '--seed', '7', ...extra]);
 
 async function isPaid(url: string, token: string, orderNo: string): Promise<boolean> {
   const { body } = await apiPost(url, 'order/orderIsPay', { orderNo, token });
@@ -113,7 +68,7 @@ test('payment notices pending at a kill -9 are all delivered after the restart, 
       );
     }
   } finally {
-    await first.kill();
+    await first.kill('SIGKILL');
   }
 
   const second = await start(['--payment-delay-ms', String(PAYMENT_DELAY_MS)]);
@@ -129,7 +84,7 @@ test('payment notices pending at a kill -9 are all delivered after the restart, 
     assert.deepEqual([...waiting], [], 'every notice delivered');
     assert.equal(await isPaid(second.url, unpaid.token, unpaid.orderNo), false);
   } finally {
-    await second.kill();
+    await second.kill('SIGKILL');
   }
 
   const db = new Database(dbFile, { readonly: true });
