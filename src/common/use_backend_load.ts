@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 import { Log } from './log';
 import { isSuccess, type ApiResult } from './my_http';
@@ -67,10 +67,11 @@ export function useBackendLoad(): BackendLoads {
 }
 
 /**
- * A screen's start-up hook: runs `start` once, after the screen's first draw (where a screen
- * starts its loads and subscriptions). `start` may return its closing step.
+ * A screen's start-up hook: runs `start` once, when the screen has been built and before it is
+ * first drawn, so its requests are under way while the browser lays out and paints (where a
+ * screen starts its loads and subscriptions). `start` may return its closing step.
  */
 export function useStartup(start: () => void | (() => void)): void {
   const [first] = useState(() => ({ start }));
-  useEffect(() => first.start(), [first]);
+  useLayoutEffect(() => first.start(), [first]);
 }

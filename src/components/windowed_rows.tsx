@@ -58,6 +58,9 @@ export class ScrollWindowStore {
   private readonly movers = new Set<Listener>();
   /** The view that holds the scroll view's content; blocks measure themselves against it. */
   private contentView: View | null = null;
+  /** The height of the blocks built so far in the current render pass. */
+  private stacked = 0;
+  private stackEnds = false;
 
   constructor(initialHeight: number) {
     this.viewport = { offset: 0, height: initialHeight };
@@ -94,6 +97,24 @@ export class ScrollWindowStore {
 
   contentMoved(): void {
     this.movers.forEach((l) => l());
+  }
+
+  /**
+   * Where a block of `height` built now should assume it starts until it has measured itself:
+   * below the blocks built in the same pass (the feed's modules arrive together and would each
+   * draw a screenful of rows as if they were at the top). A later pass starts from the top again.
+   */
+  stackBlock(height: number): number {
+    const top = this.stacked;
+    this.stacked += height;
+    if (!this.stackEnds) {
+      this.stackEnds = true;
+      queueMicrotask(() => {
+        this.stacked = 0;
+        this.stackEnds = false;
+      });
+    }
+    return top;
   }
 }
 
@@ -188,7 +209,9 @@ export function WindowedRows({ count, estimatedRowHeight, renderRow, testID }: W
   const store = context ?? noStore;
   const viewport = useSyncExternalStore(store.subscribe, store.get, store.get);
   const block = useRef<View>(null);
-  const [top, setTop] = useState(0);
+  const [top, setTop] = useState(() =>
+    context ? store.stackBlock(count * estimatedRowHeight) : 0,
+  );
   const [rowHeight, setRowHeight] = useState(estimatedRowHeight);
 
   const measure = useCallback(() => {

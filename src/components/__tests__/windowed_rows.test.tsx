@@ -90,6 +90,31 @@ describe('WindowedRows', () => {
     expect(drawn()).toHaveLength(24);
   });
 
+  test('blocks built together stack: the lower one waits until it is near the viewport', () => {
+    function TwoBlocks() {
+      const { store, scrollProps } = useScrollWindow(800);
+      return (
+        <ScrollView testID="scroll" {...scrollProps}>
+          <ScrollWindow store={store}>
+            <Rows count={10} />
+            <WindowedRows
+              count={10}
+              estimatedRowHeight={100}
+              renderRow={(i) => <Text testID="row">{`lower ${i}`}</Text>}
+            />
+          </ScrollWindow>
+        </ScrollView>
+      );
+    }
+    render(<TwoBlocks />);
+    // Rows 0–11 of the viewport and its overscan: all ten of the upper block, two of the lower.
+    expect(drawn()).toEqual([
+      ...Array.from({ length: 10 }, (_, k) => `row ${k}`),
+      'lower 0',
+      'lower 1',
+    ]);
+  });
+
   test('outside a scroll window every row is drawn', () => {
     render(<Rows count={40} />);
     expect(drawn()).toHaveLength(40);
