@@ -212,6 +212,12 @@ export function WindowedRows({ count, estimatedRowHeight, renderRow, testID }: W
   const [top, setTop] = useState(() =>
     context ? store.stackBlock(count * estimatedRowHeight) : 0,
   );
+  // The first build draws what a screen shows and no more, since it is part of the screen's
+  // first paint; the rows beyond the edges follow once that paint is out.
+  const [overscan, setOverscan] = useState(0);
+  // A second build after the paint is the point here.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setOverscan(OVERSCAN), []);
   const [rowHeight, setRowHeight] = useState(estimatedRowHeight);
 
   const measure = useCallback(() => {
@@ -235,7 +241,9 @@ export function WindowedRows({ count, estimatedRowHeight, renderRow, testID }: W
     if (h > 0) setRowHeight((old) => (Math.abs(old - h) > 0.01 ? h : old));
   }, []);
 
-  const [first, end] = context ? visibleRows(viewport, top, rowHeight, count) : [0, count];
+  const [first, end] = context
+    ? visibleRows(viewport, top, rowHeight, count, overscan)
+    : [0, count];
   const rows: ReactNode[] = [];
   for (let i = first; i < end; i++) {
     rows.push(

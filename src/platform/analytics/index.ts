@@ -25,18 +25,57 @@ export interface AnalyticsSdk {
   getChannel(): Promise<string>;
 }
 
+type Send = (report: Record<string, unknown>) => Promise<unknown>;
+type Schedule = (run: () => void) => void;
+
+/** Longest a report waits for the page to be idle, in ms. */
+const IDLE_WAIT_MS = 2000;
+
+/**
+ * Runs `run` when the main thread has nothing else to do (or after IDLE_WAIT_MS at the latest):
+ * reports are never urgent, while a screen's first paint is.
+ */
+const whenIdle: Schedule = (run) => {
+  const idle = (globalThis as { requestIdleCallback?: (f: () => void, o: object) => unknown })
+    .requestIdleCallback;
+  if (typeof idle === 'function') idle(run, { timeout: IDLE_WAIT_MS });
+  else setTimeout(run, 0);
+};
+
 /** Sends every report to the sandbox's collector, where tests read them back. */
-class SandboxAnalytics implements AnalyticsSdk {
+export class SandboxAnalytics implements AnalyticsSdk {
   // Reports travel as separate requests that may arrive out of order; the number keeps the
   // order in which the app made them.
   private sent = 0;
+  private queue: { report: Record<string, unknown>; done: (sent: Promise<unknown>) => void }[] = [];
+
+  constructor(
+    private readonly send: Send = (report) => sandboxRequest('analytics', { json: report }),
+    private readonly schedule: Schedule = whenIdle,
+  ) {}
 
   private report(kind: string, fields: Record<string, unknown>): Promise<void> {
     const clientSeq = ++this.sent;
-    return sandboxRequest('analytics', { json: { kind, clientSeq, ...fields } }).then(
-      () => undefined,
-    );
+    return new Promise<unknown>((resolve) => {
+      if (this.queue.length === 0) this.schedule(() => this.flush());
+      this.queue.push({ report: { kind, clientSeq, ...fields }, done: resolve });
+    }).then(() => undefined);
   }
+
+  private flush(): void {
+    const due = this.queue;
+    this.queue = [];
+    for (const { report, done } of due) {
+      let sending: Promise<unknown>;
+      try {
+        sending = this.send(report);
+      } catch (e) {
+        sending = Promise.reject(e);
+      }
+      done(sending);
+    }
+  }
+
   init(options: AnalyticsInitOptions) {
     return this.report('init', { options });
   }
