@@ -19,6 +19,7 @@ import {
   type RouteEntry,
   type RouteTable,
 } from './app_configuration/my_router';
+import { initialSafeAreaMetrics } from './app_configuration/safe_area_metrics';
 import { createAppStackNavigator } from './app_configuration/stack_navigator';
 import { AppPermission } from './common/app_permission';
 import { Global } from './common/global';
@@ -81,8 +82,9 @@ const appScreens = screensOf(routes);
 /** The root: title, theme, the route table with the initial route `home`, one observer. */
 export function MyApp({ table }: { table?: RouteTable }) {
   const screens = useMemo(() => (table ? screensOf(table) : appScreens), [table]);
+  const [safeArea] = useState(initialSafeAreaMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <ErrorBoundary>
         <View style={styles.root}>
           <StatusBar style="dark" />
