@@ -55,6 +55,16 @@ function drawnAcross(page: Page, scrollId: string): Promise<(string | undefined)
   }, scrollId);
 }
 
+function scrollTopOf(page: Page, scrollId: string): Promise<number> {
+  return page.evaluate((scrollId) => {
+    const root = document.querySelector(`[data-testid="${scrollId}"]`)!;
+    const scroller = [root, ...root.querySelectorAll('*')].find(
+      (n) => n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible',
+    )!;
+    return scroller.scrollTop;
+  }, scrollId);
+}
+
 async function walkThrough(app: AppSession, scrollId: string, blockId: string, shot: string) {
   const { page } = app;
   const cards = page.getByTestId(blockId).getByTestId('goods-card');
@@ -86,6 +96,27 @@ describe('a label module of 300 goods', () => {
     // The modules after it still follow it.
     await page.getByTestId('label-module-2').scrollIntoViewIfNeeded();
     await page.getByTestId('label-module-2').getByTestId('goods-card').first().waitFor();
+    assert.deepEqual(app.pageErrors.map(String), []);
+  });
+
+  test('back from a card deep in the module, the feed is where it was', async () => {
+    const { page } = app;
+    await scrollInto(page, 'home-feed', 'label-module-0', 0.6);
+    await eventually(async () =>
+      assert.deepEqual(await drawnAcross(page, 'home-feed'), Array(3).fill('goods-card')),
+    );
+    const offset = await scrollTopOf(page, 'home-feed');
+    assert.ok(offset > 5000, `scrolled to ${offset}`);
+    // A tap where the screen shows a card, without scrolling anything into view first.
+    const view = (await page.getByTestId('home-feed').boundingBox())!;
+    await page.mouse.click(view.x + view.width / 4, view.y + view.height / 2);
+    await page.getByTestId('goods-detail').waitFor();
+    await page.goBack();
+    await page.getByTestId('goods-detail').waitFor({ state: 'detached' });
+    assert.equal(await scrollTopOf(page, 'home-feed'), offset);
+    await eventually(async () =>
+      assert.deepEqual(await drawnAcross(page, 'home-feed'), Array(3).fill('goods-card')),
+    );
     assert.deepEqual(app.pageErrors.map(String), []);
   });
 });

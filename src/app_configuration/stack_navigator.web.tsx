@@ -20,7 +20,7 @@ import type {
   NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 /** Presentations that leave the screen below visible. */
 const TRANSPARENT_PRESENTATIONS = ['transparentModal', 'containedTransparentModal'];
@@ -105,10 +105,7 @@ const Scene = memo(function Scene(props: {
   return (
     <View
       aria-hidden={!focused}
-      style={[
-        StyleSheet.absoluteFill,
-        { backgroundColor: background, display: visible ? 'flex' : 'none' },
-      ]}
+      style={[StyleSheet.absoluteFill, { backgroundColor: background }, visible ? null : covered]}
     >
       <View style={styles.content}>
         <View style={styles.fill}>{descriptor.render()}</View>
@@ -116,6 +113,11 @@ const Scene = memo(function Scene(props: {
     </View>
   );
 });
+
+// A covered screen is skipped by the browser (not drawn, laid out or hit) but keeps its rendering
+// state, so its lists are where the shopper left them when it shows again: `display: none` threw
+// every scroll position away. A browser without the property draws it under the opaque screen.
+const covered = { contentVisibility: 'hidden' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
