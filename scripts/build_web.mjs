@@ -18,9 +18,7 @@ const HINT = '//# allFunctionsCalledOnLoad\n';
 const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
 for (const [, src] of html.matchAll(/<script[^>]*\ssrc="(\/[^"]+\.js)"/g)) {
   const file = path.join(DIST, src);
-  const code = readFileSync(file, 'utf8');
-  if (code.startsWith(HINT)) continue;
-  writeFileSync(file, HINT + code);
+  writeFileSync(file, HINT + readFileSync(file, 'utf8'));
   // A source map, when one was asked for, moves one line down with the code.
   const map = `${file}.map`;
   if (existsSync(map)) {

@@ -65,15 +65,8 @@ export class SandboxAnalytics implements AnalyticsSdk {
   private flush(): void {
     const due = this.queue;
     this.queue = [];
-    for (const { report, done } of due) {
-      let sending: Promise<unknown>;
-      try {
-        sending = this.send(report);
-      } catch (e) {
-        sending = Promise.reject(e);
-      }
-      done(sending);
-    }
+    // A send that throws rejects its own report only.
+    for (const { report, done } of due) done(new Promise((sent) => sent(this.send(report))));
   }
 
   init(options: AnalyticsInitOptions) {
