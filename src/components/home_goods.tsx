@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { LinearGradient } from './linear_gradient';
+import { Picture } from './picture';
 import { useInScrollWindow, WindowedRows } from './windowed_rows';
 
 import { Global } from '../common/global';
@@ -61,18 +61,10 @@ interface CardProps {
   onJoin: () => void;
 }
 
-/** A network picture that leaves its place empty while it loads or when it fails. */
-function GoodsImage({ uri, style }: { uri: string; style: object }) {
+/** A goods picture, cropped to its box; the box stays empty while it loads or when it fails. */
+function GoodsImage({ uri, style }: { uri: string; style: StyleProp<ViewStyle> }) {
   if (uri === '') return <View style={style} />;
-  return (
-    <Image
-      source={{ uri }}
-      style={style}
-      contentFit="cover"
-      cachePolicy="memory-disk"
-      transition={0}
-    />
-  );
+  return <Picture source={{ uri }} style={style} contentFit="cover" />;
 }
 
 /**

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Easing,
@@ -10,6 +9,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+
+import { Picture } from './picture';
 
 import { Colors } from '../common/theme';
 import { NumberTween } from '../common/tween';
@@ -176,12 +177,10 @@ function Pager({
             accessibilityRole="button"
             accessibilityLabel={`${label} ${realIndex(page) + 1}/${count}`}
           >
-            <Image
+            <Picture
               source={{ uri }}
               style={[styles.image, { borderRadius: inset ? 10 : 0 }]}
               contentFit="fill"
-              cachePolicy="memory-disk"
-              transition={0}
             />
           </Pressable>
         ))}

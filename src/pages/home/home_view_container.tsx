@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { useBackendLoad, useStartup } from '../../common/use_backend_load';
 import { firstImage, HomeGoodsContainer } from '../../components/home_goods';
 import { HomeModuleTitleContainer } from '../../components/home_module_title';
 import { MyLoadingWidget } from '../../components/loading';
+import { Picture } from '../../components/picture';
 import { RefreshControl } from '../../components/refresh_control';
 import { SwiperView } from '../../components/swiper_view';
 import { ScrollWindow, useScrollWindow } from '../../components/windowed_rows';
@@ -135,18 +135,18 @@ export function HomeViewContainer() {
       testID="zero-pay-module"
       style={[styles.zero, { width: s.w(690), height: s.w(523), borderRadius: s.w(10) }]}
     >
-      <Image
+      <Picture
         source={require('../../../assets/images/home/new_prople.png')}
         style={StyleSheet.absoluteFill}
         contentFit="fill"
       />
       <View style={[styles.abs, { top: s.w(80), right: s.w(60), width: s.w(122) }]}>
-        <Image
+        <Picture
           source={require('../../../assets/images/home/new_go.png')}
           style={{ width: s.w(122), height: s.w(148) }}
           contentFit="fill"
         />
-        <Image
+        <Picture
           source={require('../../../assets/images/home/new_gif.gif')}
           style={[styles.abs, { top: 0, left: 0, width: s.w(122), height: s.w(96) }]}
           contentFit="fill"
@@ -252,7 +252,7 @@ export function HomeViewContainer() {
             accessibilityRole="button"
             accessibilityLabel="分享"
           >
-            <Image
+            <Picture
               source={require('../../../assets/images/share.gif')}
               style={styles.shareImage}
               contentFit="contain"
@@ -268,7 +268,7 @@ function TileImage(props: { uri: string; size: number; margin: number; radius: n
   const { uri, size, margin, radius } = props;
   const style = { width: size, height: size, borderRadius: radius, marginVertical: margin };
   if (uri === '') return <View style={style} />;
-  return <Image source={{ uri }} style={style} contentFit="cover" cachePolicy="memory-disk" />;
+  return <Picture source={{ uri }} style={style} contentFit="cover" />;
 }
 
 const styles = StyleSheet.create({
