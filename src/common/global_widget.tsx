@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -44,7 +44,8 @@ export function CloseIcon({ onPress, size = 24 }: { onPress?: () => void; size?:
   );
 }
 
-export function AppBar({ title, leading }: AppBarProps) {
+/** Memoised: a screen's bar stays as it is while the screen's content changes below it. */
+export const AppBar = memo(function AppBar({ title, leading }: AppBarProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const lead = leading !== undefined ? leading : navigation.canGoBack() ? <BackArrow /> : null;
@@ -59,7 +60,7 @@ export function AppBar({ title, leading }: AppBarProps) {
       </View>
     </View>
   );
-}
+});
 
 export const GlobalWidget = {
   /** The app bar of every screen that has one: white, black title and icons. */

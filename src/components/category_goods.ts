@@ -88,10 +88,16 @@ export function useCategoryGoods(
     refresh();
   };
 
-  const selectTab = (index: number) => {
-    setTabs(selectCondition(tabsRef.current.categories, index), index);
-    restart();
-  };
+  // Stable, so the tab row it is given to is not drawn again with every page of goods.
+  const selectTab = useCallback(
+    (index: number) => {
+      const tabs = selectCondition(tabsRef.current.categories, index);
+      tabsRef.current = { categories: tabs, selectedIndex: index };
+      setCategoriesState(tabs);
+      restart();
+    },
+    [restart],
+  );
 
   return { ...paged, categories, categoriesFailed, retryCategories, selectTab, onRefresh };
 }

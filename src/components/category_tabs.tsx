@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../common/theme';
@@ -15,8 +15,11 @@ export interface CategoryTabsProps {
   trailingWidth?: number;
 }
 
-/** The row of category tabs over a goods list; a red bar marks the selected one. */
-export function CategoryTabs({
+/**
+ * The row of category tabs over a goods list; a red bar marks the selected one. Memoised: a
+ * page of goods appended below it leaves it alone.
+ */
+export const CategoryTabs = memo(function CategoryTabs({
   categories,
   onSelect,
   markLabel = false,
@@ -64,7 +67,7 @@ export function CategoryTabs({
       {trailing}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.white },

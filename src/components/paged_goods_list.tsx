@@ -1,5 +1,5 @@
 import type { ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FlashList } from './flash_list';
@@ -7,6 +7,7 @@ import { GoodsRow, HomeGoodsContainer } from './home_goods';
 import type { PagedGoods } from './paged_goods';
 import { RefreshControl } from './refresh_control';
 import type { GoodsTap, JoinTap } from '../common/goods_navigation';
+import { useLatestCallback } from '../common/use_latest_callback';
 import { Colors } from '../common/theme';
 import type { GoodsItem } from '../models/goods';
 import { Utils } from '../utils';
@@ -19,15 +20,6 @@ export interface PagedGoodsListProps extends Pick<PagedGoods, 'goods' | 'listRef
   onRetry?(): void;
   /** A drag on the list begins; the web reports it only as touch moves. */
   onDrag?(): void;
-}
-
-/** A function that keeps its identity across renders and always calls the latest `f`. */
-function useLatest<A extends unknown[]>(f: ((...args: A) => void) | undefined) {
-  const latest = useRef(f);
-  useEffect(() => {
-    latest.current = f;
-  });
-  return useCallback((...args: A) => latest.current?.(...args), []);
 }
 
 /**
@@ -65,9 +57,9 @@ export function PagedGoodsList({
     ({ item }) => <GoodsRow item={item} onGoodsTap={onGoodsTap} onJoinTap={onJoinTap} />,
     [onGoodsTap, onJoinTap],
   );
-  const scrolled = useLatest(onScroll);
-  const dragged = useLatest(onDrag);
-  const refreshed = useLatest(onRefresh);
+  const scrolled = useLatestCallback(onScroll);
+  const dragged = useLatestCallback(onDrag);
+  const refreshed = useLatestCallback(onRefresh);
   const refreshControl = useMemo(
     () => <RefreshControl refreshing={false} onRefresh={refreshed} />,
     [refreshed],

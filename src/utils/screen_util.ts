@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 export const DESIGN_WIDTH = 750;
@@ -32,5 +33,6 @@ export function makeScreenUtil(width: number, height: number, fontScale: number)
 /** The design-canvas scaler for the current window; redraws follow size changes. */
 export function useScreenUtil(): ScreenUtil {
   const { width, height, fontScale } = useWindowDimensions();
-  return makeScreenUtil(width, height, fontScale);
+  // One object per window size, so it can stand in a memo's dependencies.
+  return useMemo(() => makeScreenUtil(width, height, fontScale), [width, height, fontScale]);
 }

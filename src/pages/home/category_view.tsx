@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Backend } from '../../common/backend';
 import { GlobalWidget } from '../../common/global_widget';
 import { useGoodsNavigation } from '../../common/goods_navigation';
 import { Colors } from '../../common/theme';
+import { useLatestCallback } from '../../common/use_latest_callback';
 import { useCategoryGoods } from '../../components/category_goods';
 import { CategoryTabs } from '../../components/category_tabs';
 import { IconFont, IconGlyph } from '../../components/icon_glyph';
@@ -56,10 +57,10 @@ export function CategoryView() {
   );
   const { loading, restart: _restart } = browser;
 
-  const _selectTab = (index: number) => {
+  const _selectTab = useLatestCallback((index: number) => {
     setFilterOpen(false);
     browser.selectTab(index);
-  };
+  });
 
   const _selectGroupSize = (value: unknown) => {
     setSel({ groupSize: value });
@@ -76,35 +77,39 @@ export function CategoryView() {
 
   const cards = useGoodsNavigation({ signInToJoin: true, onVanished: _restart });
 
+  // Built again only when the filter opens or closes, so a page of goods leaves the row alone.
+  const filterToggle = useMemo(
+    () => (
+      <Pressable
+        onPress={() => setFilterOpen((open) => !open)}
+        testID="filter-toggle"
+        accessibilityState={{ expanded: filterOpen }}
+        style={[styles.filterButton, { width: s.w(140), height: s.w(60), marginLeft: 'auto' }]}
+      >
+        <Text style={[{ fontSize: s.sp(28) }, filterOpen ? styles.selectedText : styles.plainText]}>
+          筛选
+        </Text>
+        <Image
+          source={
+            filterOpen
+              ? require('../../../assets/images/filter_red.png')
+              : require('../../../assets/images/filter.png')
+          }
+          style={{ width: s.w(26), height: s.w(26), marginLeft: s.w(6) }}
+          contentFit="contain"
+        />
+      </Pressable>
+    ),
+    [filterOpen, s],
+  );
+
   const _renderCategory = () => (
     <CategoryTabs
       categories={browser.categories}
       onSelect={_selectTab}
       markLabel
       trailingWidth={150}
-      trailing={
-        <Pressable
-          onPress={() => setFilterOpen((open) => !open)}
-          testID="filter-toggle"
-          accessibilityState={{ expanded: filterOpen }}
-          style={[styles.filterButton, { width: s.w(140), height: s.w(60), marginLeft: 'auto' }]}
-        >
-          <Text
-            style={[{ fontSize: s.sp(28) }, filterOpen ? styles.selectedText : styles.plainText]}
-          >
-            筛选
-          </Text>
-          <Image
-            source={
-              filterOpen
-                ? require('../../../assets/images/filter_red.png')
-                : require('../../../assets/images/filter.png')
-            }
-            style={{ width: s.w(26), height: s.w(26), marginLeft: s.w(6) }}
-            contentFit="contain"
-          />
-        </Pressable>
-      }
+      trailing={filterToggle}
     />
   );
 
