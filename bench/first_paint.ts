@@ -59,6 +59,8 @@ export async function throttledPage(browser: Browser): Promise<{ page: Page; cdp
   return { page, cdp };
 }
 
+const SEEN_MESSAGE = 'bench: first element seen';
+
 export interface FirstSeen {
   /** Milliseconds from navigation start until an element with the test id is in the page. */
   ms: number;
@@ -75,6 +77,10 @@ export async function timeToFirst(
   // The resource list is read in the same callback as the time: a script that has run has
   // finished fetching, so it is listed. A full timing buffer drops new entries, and the default
   // holds 250, which a feed of images can reach before a late chunk.
+  // The page says when it has seen the element through the console: waiting with a selector
+  // would have Playwright compile its own page script on the throttled main thread while the
+  // app is still starting (measured: ~130 ms of a first card's time at ÷4, none of the blank
+  // page's, which is drawn by then).
   await page.addInitScript(`(() => {
     const id = ${JSON.stringify(testId)};
     performance.setResourceTimingBufferSize(100000);
@@ -85,12 +91,17 @@ export async function timeToFirst(
           resources: performance.getEntriesByType('resource').map((e) => e.name),
         };
         observer.disconnect();
+        console.debug(${JSON.stringify(SEEN_MESSAGE)});
       }
     });
     observer.observe(document, { childList: true, subtree: true });
   })()`);
-  await page.goto(url);
-  await page.waitForSelector(`[data-testid="${testId}"]`, { timeout: 60_000 });
+  const seenMessage = page.waitForEvent('console', {
+    predicate: (m) => m.text() === SEEN_MESSAGE,
+    timeout: 60_000,
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await seenMessage;
   const seen = await page.evaluate(() => (window as unknown as { __seen: FirstSeen }).__seen);
   await page.context().close();
   return seen;
