@@ -1,6 +1,8 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Picture, type PictureSource } from './picture';
 
 import { Colors } from '../common/theme';
 import { useScreenUtil } from '../utils/screen_util';
@@ -10,8 +12,8 @@ const PLAIN_COLOR = Colors.inactive;
 
 interface TabItem {
   label: string;
-  icon: ImageSourcePropType;
-  activeIcon: ImageSourcePropType;
+  icon: PictureSource;
+  activeIcon: PictureSource;
 }
 
 const TAB_ITEMS: TabItem[] = [
@@ -63,10 +65,10 @@ export function BottomNavigationContainer({ onTap }: BottomNavigationContainerPr
             accessibilityLabel={item.label}
             testID={`tab-${index}`}
           >
-            <Image
+            <Picture
               source={isSelected ? item.activeIcon : item.icon}
               style={{ width: iconSize, height: iconSize }}
-              resizeMode="contain"
+              contentFit="contain"
             />
             <Text style={isSelected ? styles.selectedLabel : styles.plainLabel}>{item.label}</Text>
           </Pressable>
