@@ -1,6 +1,7 @@
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Picture } from './picture';
 
 import { MyRouter, type RouteName } from '../app_configuration/my_router';
 import { Global } from '../common/global';
@@ -180,7 +181,7 @@ function _orderSingle(v: OrderValues, actions: OrderActions, su: ScreenUtil, key
       </View>
       <View style={[styles.goods, { marginTop: su.w(20) }]}>
         {image ? (
-          <Image
+          <Picture
             source={{ uri: image }}
             contentFit="cover"
             style={{ width: side, height: side, borderRadius: su.w(12) }}

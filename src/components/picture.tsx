@@ -5,22 +5,45 @@ import type { StyleProp, ViewStyle } from 'react-native';
 export type PictureSource = { uri: string } | number;
 
 export interface PictureProps {
-  source: PictureSource;
+  /** Nothing to show (null, an empty address) leaves the box empty. */
+  source: PictureSource | null;
   /** The picture's box: its size, place, corners and the colour shown while it loads. */
   style?: StyleProp<ViewStyle>;
   /** How the picture fills its box; `cover` crops, `contain` letterboxes, `fill` stretches. */
   contentFit?: 'cover' | 'contain' | 'fill';
+  /** `none` keeps a picture whose address holds a secret out of the app's own caches. */
+  cachePolicy?: 'memory-disk' | 'none';
+  /** The picture's own size in pixels, once it has loaded. */
+  onLoad?(size: { width: number; height: number }): void;
+  onError?(): void;
+  accessibilityLabel?: string;
+  testID?: string;
 }
 
 /** A picture in a box of its own size; the box stays empty while it loads or when it fails. */
-export function Picture({ source, style, contentFit = 'cover' }: PictureProps) {
+export function Picture({
+  source,
+  style,
+  contentFit = 'cover',
+  cachePolicy = 'memory-disk',
+  onLoad,
+  onError,
+  accessibilityLabel,
+  testID,
+}: PictureProps) {
   return (
     <Image
       source={source}
       style={style as object}
       contentFit={contentFit}
-      cachePolicy="memory-disk"
+      cachePolicy={cachePolicy}
       transition={0}
+      onLoad={
+        onLoad ? (e) => onLoad({ width: e.source.width, height: e.source.height }) : undefined
+      }
+      onError={onError}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
     />
   );
 }

@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconFont, IconGlyph } from './icon_glyph';
+import { Picture } from './picture';
 import { useDialog } from '../app_configuration/dialog_context';
 import { Colors, TextSize } from '../common/theme';
 import { WechatScene, type WebPageShare } from '../platform/wechat';
@@ -62,7 +62,7 @@ export function SandboxWechatSharePreview(share: SharePreviewProps) {
         {target} (沙箱)
       </Text>
       <View style={styles.card}>
-        <Image
+        <Picture
           source={{ uri: share.thumbUri }}
           style={styles.thumb}
           contentFit="cover"

@@ -53,13 +53,29 @@ describe('the web picture', () => {
     expect(host.querySelector('img')!.style.objectFit).toBe('cover');
   });
 
+  test('a loaded picture reports its own size', () => {
+    const onLoad = jest.fn();
+    act(() => root.render(<Picture source={{ uri: 'https://img.test/a.png' }} onLoad={onLoad} />));
+    const img = host.querySelector('img')!;
+    Object.defineProperty(img, 'naturalWidth', { value: 750 });
+    Object.defineProperty(img, 'naturalHeight', { value: 1000 });
+    act(() => {
+      img.dispatchEvent(new Event('load'));
+    });
+    expect(onLoad).toHaveBeenCalledWith({ width: 750, height: 1000 });
+  });
+
   test('a picture that fails leaves its box empty; the next address is shown again', () => {
-    show({ uri: 'https://img.test/broken.png' });
+    const onError = jest.fn();
+    act(() =>
+      root.render(<Picture source={{ uri: 'https://img.test/broken.png' }} onError={onError} />),
+    );
     const broken = host.querySelector('img')!;
     act(() => {
       broken.dispatchEvent(new Event('error'));
     });
     expect(broken.style.visibility).toBe('hidden');
+    expect(onError).toHaveBeenCalledTimes(1);
 
     // A box drawn again for other goods gets a new picture, not the failed one's state or,
     // while the new one loads, the old picture.

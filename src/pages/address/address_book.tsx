@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import { Global } from '../../common/global';
 import { GlobalWidget } from '../../common/global_widget';
 import { Colors, TextSize } from '../../common/theme';
 import { useBackendLoad, useStartup } from '../../common/use_backend_load';
+import { Picture } from '../../components/picture';
 import { RefreshControl } from '../../components/refresh_control';
 import type { AddressItem } from '../../models/goods';
 import { Utils } from '../../utils';
@@ -229,7 +229,7 @@ function AddressCard({
           testID="address-default"
         >
           {on ? (
-            <Image
+            <Picture
               source={require('../../../assets/images/address/select.png')}
               style={{ width: marker, height: marker }}
               testID="address-default-on"
@@ -293,7 +293,7 @@ function IconAction(props: {
       hitSlop={6}
       testID={props.testID}
     >
-      <Image source={props.icon} style={{ width: icon, height: icon }} />
+      <Picture source={props.icon} style={{ width: icon, height: icon }} />
       <Text style={[styles.text, { fontSize: su.sp(TextSize.body), marginLeft: su.w(8) }]}>
         {props.label}
       </Text>

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { LinearGradient } from '../../components/linear_gradient';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -13,6 +12,7 @@ import { BackArrow, GlobalWidget } from '../../common/global_widget';
 import { Log } from '../../common/log';
 import { Colors, Gradients, TextSize } from '../../common/theme';
 import { useBackendLoad, useStartup } from '../../common/use_backend_load';
+import { Picture } from '../../components/picture';
 import { RefreshControl } from '../../components/refresh_control';
 import { SwiperView } from '../../components/swiper_view';
 import { Utils } from '../../utils';
@@ -302,15 +302,12 @@ function ContentImage({ uri, width }: { uri: string; width: number }) {
   // A picture that cannot be loaded leaves no gap and says nothing.
   if (failed) return null;
   return (
-    <Image
+    <Picture
       source={{ uri }}
       testID="detail-image"
       style={{ width, aspectRatio: ratio ?? 1, backgroundColor: Colors.placeholder }}
       contentFit="contain"
-      cachePolicy="memory-disk"
-      transition={0}
-      onLoad={(e) => {
-        const { width: w, height: h } = e.source;
+      onLoad={({ width: w, height: h }) => {
         if (w > 0 && h > 0) setRatio(w / h);
       }}
       onError={() => setFailed(true)}

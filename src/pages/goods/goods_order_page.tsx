@@ -1,6 +1,4 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { Image } from 'expo-image';
-import { LinearGradient } from '../../components/linear_gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -35,6 +33,8 @@ import { Log } from '../../common/log';
 import { Pay, type PayOperation } from '../../common/pay';
 import { Colors, Gradients, TextSize } from '../../common/theme';
 import { useBackendLoad, useStartup } from '../../common/use_backend_load';
+import { LinearGradient } from '../../components/linear_gradient';
+import { Picture } from '../../components/picture';
 import { Utils } from '../../utils';
 import { isJsonObject, textForm } from '../../utils/json';
 import { useScreenUtil, type ScreenUtil } from '../../utils/screen_util';
@@ -437,7 +437,10 @@ function AddAddressRow({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       testID="order-add-address"
     >
-      <Image source={require('../../../assets/images/order/add_circle.png')} style={styles.icon} />
+      <Picture
+        source={require('../../../assets/images/order/add_circle.png')}
+        style={styles.icon}
+      />
       <Text style={[styles.text, styles.rowText]}>手动添加收获地址</Text>
       <Chevron />
     </Pressable>
@@ -460,7 +463,7 @@ function AddressRow({
       accessibilityRole="button"
       testID="order-address"
     >
-      <Image source={require('../../../assets/images/order/location.png')} style={styles.icon} />
+      <Picture source={require('../../../assets/images/order/location.png')} style={styles.icon} />
       <View style={styles.rowText}>
         <Text numberOfLines={1} testID="order-receiver">
           <Text style={[styles.text, styles.bold, { fontSize: s.sp(TextSize.heading) }]}>
@@ -497,11 +500,10 @@ function GoodsInfo({
     <View style={styles.goods} testID="order-goods">
       <View style={styles.goodsTop}>
         <View style={styles.goodsImage}>
-          <Image
+          <Picture
             source={goods.image ? { uri: goods.image } : null}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
-            cachePolicy="memory-disk"
             testID="order-goods-image"
           />
           {groupSize !== null ? (
@@ -562,7 +564,7 @@ function ActivityPrompt({ groupSize, s }: { groupSize: number | null; s: ScreenU
   return (
     <View style={[styles.prompt, { paddingVertical: s.w(30) }]} testID="order-prompt">
       <View style={{ width: s.w(550), height: s.w(170), borderRadius: radius, overflow: 'hidden' }}>
-        <Image
+        <Picture
           source={require('../../../assets/images/activity/prompt_bg.png')}
           style={StyleSheet.absoluteFill}
           contentFit="fill"
@@ -584,7 +586,7 @@ function ActivityPrompt({ groupSize, s }: { groupSize: number | null; s: ScreenU
           </View>
         ) : null}
       </View>
-      <Image
+      <Picture
         source={require('../../../assets/images/activity/people_logo.gif')}
         style={{ width: s.w(250), height: s.w(200), marginTop: s.w(20) }}
         contentFit="contain"
@@ -640,7 +642,7 @@ function ResultDialog({
 }) {
   return (
     <View style={[styles.result, { width: s.sw(0.8) }]} testID="order-result">
-      <Image
+      <Picture
         source={require('../../../assets/images/order_dilog.png')}
         style={{ width: 200, height: 200 }}
         contentFit="contain"

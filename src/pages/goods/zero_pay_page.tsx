@@ -1,5 +1,4 @@
 import type { ListRenderItem } from '@shopify/flash-list';
-import { Image } from 'expo-image';
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -15,6 +14,7 @@ import { LinearGradient } from '../../components/linear_gradient';
 import { MyLoadingWidget } from '../../components/loading';
 import { LIST_DRAW_DISTANCE } from '../../components/paged_goods_list';
 import { usePagedGoods } from '../../components/paged_goods';
+import { Picture } from '../../components/picture';
 import { RefreshControl } from '../../components/refresh_control';
 import type { GoodsItem } from '../../models/goods';
 import { textForm } from '../../utils/json';
@@ -70,7 +70,7 @@ export function ZeroPayPage() {
 function ZeroPayHead() {
   const s = useScreenUtil();
   return (
-    <Image
+    <Picture
       source={require('../../../assets/images/home/people_head.jpg')}
       style={{ width: s.width, height: s.w(541) }}
       contentFit="fill"
@@ -152,7 +152,7 @@ const ZeroPayCard = memo(function ZeroPayCard({ item, onGoodsTap, onJoinTap }: C
             ]}
           />
         ) : (
-          <Image
+          <Picture
             source={{ uri: v.goodsImg }}
             testID="zero-pay-image"
             style={{
@@ -163,8 +163,6 @@ const ZeroPayCard = memo(function ZeroPayCard({ item, onGoodsTap, onJoinTap }: C
               backgroundColor: Colors.placeholder,
             }}
             contentFit="cover"
-            cachePolicy="memory-disk"
-            transition={0}
           />
         )}
         <View

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { CategoryTabs } from '../../components/category_tabs';
 import { IconFont, IconGlyph } from '../../components/icon_glyph';
 import { MyLoadingWidget } from '../../components/loading';
 import { GoodsDivider, PagedGoodsList } from '../../components/paged_goods_list';
+import { Picture } from '../../components/picture';
 import { goodsPageParams, nextStrSort, type StrSort } from '../../models/paging';
 import { Utils } from '../../utils';
 import { useScreenUtil } from '../../utils/screen_util';
@@ -89,7 +89,7 @@ export function CategoryView() {
         <Text style={[{ fontSize: s.sp(28) }, filterOpen ? styles.selectedText : styles.plainText]}>
           筛选
         </Text>
-        <Image
+        <Picture
           source={
             filterOpen
               ? require('../../../assets/images/filter_red.png')

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from '../../components/linear_gradient';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -25,6 +24,7 @@ import { useBackendLoad, useStartup } from '../../common/use_backend_load';
 import { HomeGoodsContainer } from '../../components/home_goods';
 import { MyLoadingWidget } from '../../components/loading';
 import { OrderIntroduction, UPDATE_ORDER_LIST } from '../../components/order_Introduction';
+import { Picture } from '../../components/picture';
 import { RefreshControl } from '../../components/refresh_control';
 import { ScrollWindow, useScrollWindow } from '../../components/windowed_rows';
 import type { GoodsItem, OrderItem } from '../../models/goods';
@@ -191,7 +191,7 @@ export function UserCenterContainer() {
             <View style={[styles.profile, { padding: su.w(30) }]}>
               <Pressable style={styles.profileMain} onPress={() => void _gotoLogin()}>
                 {avatar ? (
-                  <Image
+                  <Picture
                     source={{ uri: avatar }}
                     contentFit="cover"
                     style={avatarStyle}
@@ -236,7 +236,7 @@ export function UserCenterContainer() {
                 hitSlop={10}
                 testID="settings-button"
               >
-                <Image
+                <Picture
                   source={require('../../../assets/images/user/setting.png')}
                   style={{ width: su.w(44), height: su.w(44) }}
                 />

@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../common/theme';
 import { IconFont, IconGlyph } from '../../components/icon_glyph';
+import { Picture } from '../../components/picture';
 import type { ScreenUtil } from '../../utils/screen_util';
 
 /** The status shortcuts, left to right, with the order-list filter each one opens. */
@@ -95,7 +95,7 @@ export function BlockHeader(props: {
   const { su } = props;
   return (
     <View style={[styles.blockHeader, { paddingHorizontal: su.w(24), height: su.w(90) }]}>
-      <Image source={props.icon} style={{ width: su.w(36), height: su.w(36) }} />
+      <Picture source={props.icon} style={{ width: su.w(36), height: su.w(36) }} />
       <Text style={[styles.blockTitle, { fontSize: su.sp(30) }]}>{props.title}</Text>
       {props.children}
     </View>

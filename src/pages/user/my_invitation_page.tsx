@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +6,7 @@ import { Backend } from '../../common/backend';
 import { Global } from '../../common/global';
 import { WechatTool } from '../../common/wechat';
 import { CommonBottomSheet } from '../../components/common_bottom_sheet';
+import { Picture } from '../../components/picture';
 import { Utils } from '../../utils';
 import { textForm } from '../../utils/json';
 import { useScreenUtil } from '../../utils/screen_util';
@@ -65,17 +65,16 @@ export function InvitationShareDialog({ qrUrl }: { qrUrl: string }) {
         ]}
         testID="invitation-poster"
       >
-        <Image
+        <Picture
           source={POSTER}
           style={StyleSheet.absoluteFill}
           contentFit="fill"
           accessibilityLabel="邀请海报"
         />
-        <Image
+        <Picture
           // The address holds the sign-in token: keep it out of the disk cache.
           source={{ uri: qrUrl }}
           cachePolicy="none"
-          transition={0}
           style={{
             position: 'absolute',
             width: qrSide,
