@@ -1,20 +1,17 @@
 // The web's picture: the browser's own <img>, which loads, decodes and caches by itself. The
 // image library's web view keeps each picture in React state and draws it again once it has
 // loaded (a render per picture in every list that scrolls new rows in), and its code would be
-// part of the start-up bundle. The browser's cache follows each reply's own headers, so
-// `cachePolicy` has nothing to add here.
-import type { SyntheticEvent } from 'react';
+// part of the start-up bundle. The <img> is made here rather than by React, which would pass
+// every load and error event of every picture through its own event system. The browser's cache
+// follows each reply's own headers, so `cachePolicy` has nothing to add here.
+import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PictureProps } from './picture';
 
 export type { PictureSource } from './picture';
 
-const fills = {
-  cover: { display: 'block', width: '100%', height: '100%', objectFit: 'cover' },
-  contain: { display: 'block', width: '100%', height: '100%', objectFit: 'contain' },
-  fill: { display: 'block', width: '100%', height: '100%', objectFit: 'fill' },
-} as const;
+const FIT = { cover: 'cover', contain: 'contain', fill: 'fill' } as const;
 
 /** A bundled image on the web is its address with its size (a number only on the phones). */
 function addressOf(source: PictureProps['source']): string {
@@ -33,33 +30,41 @@ export function Picture({
   testID,
 }: PictureProps) {
   const uri = addressOf(source);
-  const loaded = onLoad
-    ? (e: SyntheticEvent<HTMLImageElement>) =>
-        onLoad({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })
-    : undefined;
-  // A picture that cannot be loaded leaves its box empty, not the browser's broken-image mark.
-  const failed = (e: SyntheticEvent<HTMLImageElement>) => {
-    e.currentTarget.style.visibility = 'hidden';
-    onError?.();
-  };
-  return (
-    <View style={[styles.clip, style]} testID={testID}>
-      {uri === '' ? null : (
-        // Keyed by its address: a box drawn again for other goods never shows the old picture
-        // while the new one loads.
-        <img
-          key={uri}
-          src={uri}
-          alt={accessibilityLabel ?? ''}
-          draggable={false}
-          decoding="async"
-          style={fills[contentFit]}
-          onLoad={loaded}
-          onError={failed}
-        />
-      )}
-    </View>
-  );
+  const box = useRef<View>(null);
+  const handlers = useRef({ onLoad, onError });
+  useLayoutEffect(() => {
+    handlers.current = { onLoad, onError };
+  });
+
+  // A new address gets a new <img>: a box drawn again for other goods never shows the old
+  // picture while the new one loads, nor the hidden state of one that failed.
+  useLayoutEffect(() => {
+    const host = box.current as unknown as HTMLElement | null;
+    if (!host || uri === '') return;
+    const img = document.createElement('img');
+    img.alt = accessibilityLabel ?? '';
+    img.draggable = false;
+    img.decoding = 'async';
+    Object.assign(img.style, {
+      display: 'block',
+      width: '100%',
+      height: '100%',
+      objectFit: FIT[contentFit],
+    });
+    img.addEventListener('load', () =>
+      handlers.current.onLoad?.({ width: img.naturalWidth, height: img.naturalHeight }),
+    );
+    // A picture that cannot be loaded leaves its box empty, not the browser's broken-image mark.
+    img.addEventListener('error', () => {
+      img.style.visibility = 'hidden';
+      handlers.current.onError?.();
+    });
+    img.src = uri;
+    host.appendChild(img);
+    return () => img.remove();
+  }, [uri, contentFit, accessibilityLabel]);
+
+  return <View ref={box} style={[styles.clip, style]} testID={testID} />;
 }
 
 const styles = StyleSheet.create({ clip: { overflow: 'hidden' } });
