@@ -1,13 +1,13 @@
 import type { ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import useLatestCallback from 'use-latest-callback';
 
 import { FlashList } from './flash_list';
 import { GoodsRow, HomeGoodsContainer } from './home_goods';
 import type { PagedGoods } from './paged_goods';
 import { RefreshControl } from './refresh_control';
 import type { GoodsTap, JoinTap } from '../common/goods_navigation';
-import { useLatestCallback } from '../common/use_latest_callback';
 import { Colors } from '../common/theme';
 import type { GoodsItem } from '../models/goods';
 import { Utils } from '../utils';
@@ -58,7 +58,7 @@ export function PagedGoodsList({
     [onGoodsTap, onJoinTap],
   );
   const scrolled = useLatestCallback(onScroll);
-  const dragged = useLatestCallback(onDrag);
+  const dragged = useLatestCallback(() => onDrag?.());
   const refreshed = useLatestCallback(onRefresh);
   const refreshControl = useMemo(
     () => <RefreshControl refreshing={false} onRefresh={refreshed} />,

@@ -11,8 +11,6 @@ import type { PictureProps } from './picture';
 
 export type { PictureSource } from './picture';
 
-const FIT = { cover: 'cover', contain: 'contain', fill: 'fill' } as const;
-
 /** A bundled image on the web is its address with its size (a number only on the phones). */
 function addressOf(source: PictureProps['source']): string {
   return typeof source === 'object' && source !== null && typeof source.uri === 'string'
@@ -49,7 +47,7 @@ export function Picture({
       display: 'block',
       width: '100%',
       height: '100%',
-      objectFit: FIT[contentFit],
+      objectFit: contentFit,
     });
     img.addEventListener('load', () =>
       handlers.current.onLoad?.({ width: img.naturalWidth, height: img.naturalHeight }),

@@ -1,11 +1,11 @@
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import useLatestCallback from 'use-latest-callback';
 
 import { Backend } from '../../common/backend';
 import { GlobalWidget } from '../../common/global_widget';
 import { useGoodsNavigation } from '../../common/goods_navigation';
 import { Colors } from '../../common/theme';
-import { useLatestCallback } from '../../common/use_latest_callback';
 import { useCategoryGoods } from '../../components/category_goods';
 import { CategoryTabs } from '../../components/category_tabs';
 import { IconFont, IconGlyph } from '../../components/icon_glyph';
