@@ -63,7 +63,6 @@ interface CardProps {
 
 /** A goods picture, cropped to its box; the box stays empty while it loads or when it fails. */
 function GoodsImage({ uri, style }: { uri: string; style: StyleProp<ViewStyle> }) {
-  if (uri === '') return <View style={style} />;
   return <Picture source={{ uri }} style={style} contentFit="cover" />;
 }
 

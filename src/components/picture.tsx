@@ -31,9 +31,11 @@ export function Picture({
   accessibilityLabel,
   testID,
 }: PictureProps) {
+  // An empty address is nothing to show, as on the web, not a load that fails.
+  const shown = source !== null && typeof source === 'object' && source.uri === '' ? null : source;
   return (
     <Image
-      source={source}
+      source={shown}
       style={style as object}
       contentFit={contentFit}
       cachePolicy={cachePolicy}

@@ -267,7 +267,6 @@ export function HomeViewContainer() {
 function TileImage(props: { uri: string; size: number; margin: number; radius: number }) {
   const { uri, size, margin, radius } = props;
   const style = { width: size, height: size, borderRadius: radius, marginVertical: margin };
-  if (uri === '') return <View style={style} />;
   return <Picture source={{ uri }} style={style} contentFit="cover" />;
 }
 
