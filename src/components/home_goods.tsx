@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { LightSpan, LightText, LightView, TapArea } from './light_views';
 import { LinearGradient } from './linear_gradient';
 import { Picture } from './picture';
 import { useInScrollWindow, WindowedRows } from './windowed_rows';
@@ -125,16 +126,16 @@ function sizedStyles(s: ScreenUtil): SizedStyles {
 function JoinButton({ s, onPress }: { s: ScreenUtil; onPress: () => void }) {
   const sized = sizedStyles(s);
   return (
-    <Pressable onPress={onPress} testID="goods-join" accessibilityRole="button">
+    <TapArea onPress={onPress} testID="goods-join" accessibilityRole="button">
       <LinearGradient
         colors={Gradients.joinButton}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
         style={[styles.join, sized.join]}
       >
-        <Text style={[styles.joinText, sized.joinText]}>一键参团</Text>
+        <LightText style={[styles.joinText, sized.joinText]}>一键参团</LightText>
       </LinearGradient>
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -142,35 +143,35 @@ function JoinButton({ s, onPress }: { s: ScreenUtil; onPress: () => void }) {
 function _goodsVertical({ v, s, onCard, onJoin }: CardProps) {
   const sized = sizedStyles(s);
   return (
-    <Pressable onPress={onCard} testID="goods-card" style={[styles.rowCard, sized.rowCard]}>
+    <TapArea onPress={onCard} testID="goods-card" style={[styles.rowCard, sized.rowCard]}>
       {/* The badge sits over the picture's corner, which is the card's own. */}
       <GoodsImage uri={v.goodsImg} style={sized.rowImage} />
-      <View style={[styles.badge, sized.badge]}>
-        <Text style={[styles.badgeText, sized.size20]}>{`最高白拿${v.cashBack}元`}</Text>
-      </View>
-      <View style={sized.rowColumn}>
-        <Text style={[styles.name, sized.rowName]} numberOfLines={1}>
+      <LightView style={[styles.badge, sized.badge]}>
+        <LightText style={[styles.badgeText, sized.size20]}>{`最高白拿${v.cashBack}元`}</LightText>
+      </LightView>
+      <LightView style={sized.rowColumn}>
+        <LightText style={[styles.name, sized.rowName]} numberOfLines={1}>
           {v.goodsName}
-        </Text>
-        <Text style={[styles.grey, sized.size22]} numberOfLines={1}>
-          <Text style={styles.red}>{v.takeMoneyCount}</Text>
-          人白拿钱, <Text style={styles.red}>{v.buyGoodsCount}</Text>
+        </LightText>
+        <LightText style={[styles.grey, sized.size22]} numberOfLines={1}>
+          <LightSpan style={styles.red}>{v.takeMoneyCount}</LightSpan>
+          人白拿钱, <LightSpan style={styles.red}>{v.buyGoodsCount}</LightSpan>
           人买到商品
-        </Text>
-        <View style={[styles.sizeTag, sized.sizeTag]}>
-          <Text style={[styles.red, sized.size20]}>{`${v.commissionCount}人团`}</Text>
-        </View>
-        <View style={[styles.priceRow, sized.rowPriceRow]}>
-          <Text style={styles.priceLine} numberOfLines={1}>
-            <Text style={[styles.redBold, sized.size22]}>￥</Text>
-            <Text style={[styles.redBold, sized.rowPrice]}>{v.currentPrice}</Text>
+        </LightText>
+        <LightView style={[styles.sizeTag, sized.sizeTag]}>
+          <LightText style={[styles.red, sized.size20]}>{`${v.commissionCount}人团`}</LightText>
+        </LightView>
+        <LightView style={[styles.priceRow, sized.rowPriceRow]}>
+          <LightText style={styles.priceLine} numberOfLines={1}>
+            <LightSpan style={[styles.redBold, sized.size22]}>￥</LightSpan>
+            <LightSpan style={[styles.redBold, sized.rowPrice]}>{v.currentPrice}</LightSpan>
             {'  '}
-            <Text style={[styles.struck, sized.size20]}>{`￥${v.goodsPrice}`}</Text>
-          </Text>
+            <LightSpan style={[styles.struck, sized.size20]}>{`￥${v.goodsPrice}`}</LightSpan>
+          </LightText>
           <JoinButton s={s} onPress={onJoin} />
-        </View>
-      </View>
-    </Pressable>
+        </LightView>
+      </LightView>
+    </TapArea>
   );
 }
 
@@ -181,7 +182,7 @@ function _goodsHorizontal({ v, s, onCard, onJoin, position }: CardProps & { posi
   const width = outer - s.w(10);
   const even = position % 2 === 0;
   return (
-    <Pressable
+    <TapArea
       onPress={onCard}
       testID="goods-card"
       style={[
@@ -196,7 +197,7 @@ function _goodsHorizontal({ v, s, onCard, onJoin, position }: CardProps & { posi
         },
       ]}
     >
-      <View>
+      <LightView>
         <GoodsImage
           uri={v.goodsImg}
           style={{
@@ -222,16 +223,18 @@ function _goodsHorizontal({ v, s, onCard, onJoin, position }: CardProps & { posi
             },
           ]}
         >
-          <Text style={[styles.white, { fontSize: s.sp(22) }]}>{`${v.commissionCount}人团`}</Text>
+          <LightText
+            style={[styles.white, { fontSize: s.sp(22) }]}
+          >{`${v.commissionCount}人团`}</LightText>
         </LinearGradient>
-        <View style={styles.gridPills}>
+        <LightView style={styles.gridPills}>
           <LinearGradient
             colors={Gradients.listPrice}
             style={[styles.pill, { paddingHorizontal: s.w(10), height: s.w(40) }]}
           >
-            <Text style={[styles.white, styles.through, { fontSize: s.sp(20) }]}>
+            <LightText style={[styles.white, styles.through, { fontSize: s.sp(20) }]}>
               {`￥${v.goodsPrice}`}
-            </Text>
+            </LightText>
           </LinearGradient>
           <LinearGradient
             colors={Gradients.cashBack}
@@ -245,25 +248,28 @@ function _goodsHorizontal({ v, s, onCard, onJoin, position }: CardProps & { posi
               },
             ]}
           >
-            <Text style={[styles.black, { fontSize: s.sp(20) }]} numberOfLines={1}>
+            <LightText style={[styles.black, { fontSize: s.sp(20) }]} numberOfLines={1}>
               {`最高白拿${v.cashBack}元`}
-            </Text>
+            </LightText>
           </LinearGradient>
-        </View>
-      </View>
-      <View style={{ paddingLeft: s.w(10), paddingRight: s.w(10) }}>
-        <Text style={[styles.name, { fontSize: s.sp(26), marginTop: s.w(10) }]} numberOfLines={1}>
+        </LightView>
+      </LightView>
+      <LightView style={{ paddingLeft: s.w(10), paddingRight: s.w(10) }}>
+        <LightText
+          style={[styles.name, { fontSize: s.sp(26), marginTop: s.w(10) }]}
+          numberOfLines={1}
+        >
           {v.goodsName}
-        </Text>
-        <View style={[styles.priceRow, { height: s.w(70) }]}>
-          <Text style={styles.priceLine} numberOfLines={1}>
-            <Text style={[styles.red, { fontSize: s.sp(22) }]}>￥</Text>
-            <Text style={[styles.redBold, { fontSize: s.sp(34) }]}>{v.currentPrice}</Text>
-          </Text>
+        </LightText>
+        <LightView style={[styles.priceRow, { height: s.w(70) }]}>
+          <LightText style={styles.priceLine} numberOfLines={1}>
+            <LightSpan style={[styles.red, { fontSize: s.sp(22) }]}>￥</LightSpan>
+            <LightSpan style={[styles.redBold, { fontSize: s.sp(34) }]}>{v.currentPrice}</LightSpan>
+          </LightText>
           <JoinButton s={s} onPress={onJoin} />
-        </View>
-      </View>
-    </Pressable>
+        </LightView>
+      </LightView>
+    </TapArea>
   );
 }
 
@@ -314,7 +320,7 @@ export const GoodsRow = memo(function GoodsRow({
 }: { item: GoodsItem } & Pick<HomeGoodsContainerProps, 'onGoodsTap' | 'onJoinTap'>) {
   const sized = sizedStyles(useScreenUtil());
   return (
-    <View style={[styles.rowLine, sized.rowPad]}>
+    <LightView style={[styles.rowLine, sized.rowPad]}>
       <GoodsCard
         item={item}
         position={0}
@@ -322,7 +328,7 @@ export const GoodsRow = memo(function GoodsRow({
         onGoodsTap={onGoodsTap}
         onJoinTap={onJoinTap}
       />
-    </View>
+    </LightView>
   );
 });
 
@@ -362,7 +368,7 @@ export function HomeGoodsContainer({ goods, row, onGoodsTap, onJoinTap }: HomeGo
           />,
         );
       }
-      return <View style={styles.line}>{cards}</View>;
+      return <LightView style={styles.line}>{cards}</LightView>;
     },
     [shown, perRow, grid, onGoodsTap, onJoinTap],
   );

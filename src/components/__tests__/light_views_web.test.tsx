@@ -1,0 +1,179 @@
+/**
+ * The web's light views in a DOM: the same elements and classes as react-native-web's own
+ * views, and taps and keys that reach only the innermost tap area.
+ * @jest-environment jsdom
+ */
+import { act, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { LightSpan, LightText, LightView, TapArea } from '../light_views.web';
+
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+
+interface Root {
+  render(node: ReactNode): void;
+  unmount(): void;
+}
+const { createRoot } = jest.requireActual<{ createRoot(el: Element): Root }>('react-dom/client');
+
+let root: Root;
+let host: HTMLElement;
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  document.body.innerHTML = '';
+});
+
+const show = (node: ReactNode) => act(() => root.render(node));
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', padding: 4, borderWidth: 1, borderColor: 'red' },
+  text: { color: 'red', fontSize: 13, fontWeight: 'bold' },
+  struck: { textDecorationLine: 'line-through' },
+});
+
+/** An element's look: its tag, classes and inline style, without its test id. */
+function look(el: Element | null) {
+  if (!el) throw new Error('no element');
+  return {
+    tag: el.tagName,
+    className: el.getAttribute('class'),
+    style: el.getAttribute('style'),
+    dir: el.getAttribute('dir'),
+  };
+}
+
+describe('the web light views look like react-native-web views', () => {
+  test.each<{ case: string; own: ReactNode; light: ReactNode }>([
+    {
+      case: 'a box',
+      own: <View testID="x" style={[styles.box, { width: 30 }]} />,
+      light: <LightView testID="x" style={[styles.box, { width: 30 }]} />,
+    },
+    {
+      case: 'a tap area',
+      own: <Pressable testID="x" onPress={() => {}} style={styles.box} />,
+      light: <TapArea testID="x" onPress={() => {}} style={styles.box} />,
+    },
+    {
+      case: 'a text',
+      own: (
+        <Text testID="x" style={styles.text}>
+          一键参团
+        </Text>
+      ),
+      light: (
+        <LightText testID="x" style={styles.text}>
+          一键参团
+        </LightText>
+      ),
+    },
+    {
+      case: 'a one-line text',
+      own: (
+        <Text testID="x" style={styles.text} numberOfLines={1}>
+          很长的商品名称
+        </Text>
+      ),
+      light: (
+        <LightText testID="x" style={styles.text} numberOfLines={1}>
+          很长的商品名称
+        </LightText>
+      ),
+    },
+  ])('$case', ({ own, light }) => {
+    show(own);
+    const expected = look(host.querySelector('[data-testid="x"]'));
+    show(light);
+    expect(look(host.querySelector('[data-testid="x"]'))).toEqual(expected);
+  });
+
+  test('a run inside a text', () => {
+    show(
+      <Text testID="x">
+        <Text style={[styles.text, styles.struck]}>￥99</Text>
+      </Text>,
+    );
+    const expected = look(host.querySelector('[data-testid="x"] > span'));
+    show(
+      <LightText testID="x">
+        <LightSpan style={[styles.text, styles.struck]}>￥99</LightSpan>
+      </LightText>,
+    );
+    expect(look(host.querySelector('[data-testid="x"] > span'))).toEqual(expected);
+    expect(host.textContent).toBe('￥99');
+  });
+
+  test('a button role makes a button that submits nothing', () => {
+    show(
+      <TapArea onPress={() => {}} testID="x" accessibilityRole="button" accessibilityLabel="参团">
+        <LightText>一键参团</LightText>
+      </TapArea>,
+    );
+    const button = host.querySelector('[data-testid="x"]')!;
+    expect(button.tagName).toBe('BUTTON');
+    expect(button.getAttribute('type')).toBe('button');
+    expect(button.getAttribute('aria-label')).toBe('参团');
+  });
+});
+
+describe('web tap areas', () => {
+  const card = jest.fn();
+  const join = jest.fn();
+  beforeEach(() => {
+    card.mockClear();
+    join.mockClear();
+    show(
+      <TapArea onPress={card} testID="card">
+        <LightText testID="name">商品</LightText>
+        <TapArea onPress={join} testID="join" accessibilityRole="button">
+          <LightText testID="join-text">一键参团</LightText>
+        </TapArea>
+      </TapArea>,
+    );
+  });
+  const el = (id: string) => host.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+  const click = (id: string) =>
+    act(() => {
+      el(id).dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    });
+  const key = (id: string, k: string) => {
+    const event = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
+    act(() => {
+      el(id).dispatchEvent(event);
+    });
+    return event;
+  };
+
+  test.each<{ case: string; on: string; card: number; join: number }>([
+    { case: 'a tap on the card', on: 'name', card: 1, join: 0 },
+    { case: 'a tap on the button is not also the card’s', on: 'join-text', card: 0, join: 1 },
+  ])('$case', ({ on, card: cards, join: joins }) => {
+    click(on);
+    expect(card).toHaveBeenCalledTimes(cards);
+    expect(join).toHaveBeenCalledTimes(joins);
+  });
+
+  test('both can be reached with the keyboard', () => {
+    expect(el('card').tabIndex).toBe(0);
+    expect(el('join').tabIndex).toBe(0);
+  });
+
+  test.each<{ case: string; on: string; k: string; card: number; join: number; kept: boolean }>([
+    { case: 'Enter on the card', on: 'card', k: 'Enter', card: 1, join: 0, kept: false },
+    { case: 'Space on the button', on: 'join', k: ' ', card: 0, join: 1, kept: false },
+    { case: 'another key', on: 'card', k: 'a', card: 0, join: 0, kept: true },
+    // The button's key bubbles to the card, which leaves it alone.
+    { case: 'Enter on the button', on: 'join', k: 'Enter', card: 0, join: 1, kept: false },
+  ])('$case', ({ on, k, card: cards, join: joins, kept }) => {
+    const event = key(on, k);
+    expect(card).toHaveBeenCalledTimes(cards);
+    expect(join).toHaveBeenCalledTimes(joins);
+    // A handled Space does not scroll the page as well.
+    expect(event.defaultPrevented).toBe(!kept);
+  });
+});

@@ -1,0 +1,55 @@
+// The goods cards' building blocks. On the phones they are react-native's own views; the web
+// has lighter ones of the same look (light_views.web.tsx), since a long list draws these many
+// times over for every page it brings in.
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+export interface LightViewProps {
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+}
+
+export interface LightTextProps {
+  style?: StyleProp<TextStyle>;
+  /** 1 keeps the text to one line, ending in an ellipsis; no other count is used. */
+  numberOfLines?: 1;
+  testID?: string;
+  children?: ReactNode;
+}
+
+export interface TapAreaProps extends LightViewProps {
+  onPress: () => void;
+  accessibilityRole?: 'button';
+  accessibilityLabel?: string;
+}
+
+/** A box: no layout events, no touch responders, no ref. */
+export function LightView(props: LightViewProps) {
+  return <View {...props} />;
+}
+
+/** A text of its own line or box. */
+export function LightText(props: LightTextProps) {
+  return <Text {...props} />;
+}
+
+/** A run of a LightText in a style of its own (a red figure in a grey line). */
+export function LightSpan({ style, children }: Pick<LightTextProps, 'style' | 'children'>) {
+  return <Text style={style}>{children}</Text>;
+}
+
+/**
+ * A box that answers a tap and nothing else: no pressed, hovered or focused look. A tap belongs
+ * to the innermost area it lands on.
+ */
+export function TapArea({ onPress, ...props }: TapAreaProps) {
+  return <Pressable onPress={onPress} {...props} />;
+}
