@@ -1,7 +1,7 @@
 // The goods cards' building blocks. On the phones they are react-native's own views; the web
 // has lighter ones of the same look (light_views.web.tsx), since a long list draws these many
 // times over for every page it brings in.
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   Pressable,
   Text,
@@ -12,6 +12,8 @@ import {
 } from 'react-native';
 
 export interface LightViewProps {
+  /** The element itself; on the web, the DOM element. */
+  ref?: Ref<View>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;
@@ -31,7 +33,7 @@ export interface TapAreaProps extends LightViewProps {
   accessibilityLabel?: string;
 }
 
-/** A box: no layout events, no touch responders, no ref. */
+/** A box: no layout events and no touch responders. */
 export function LightView(props: LightViewProps) {
   return <View {...props} />;
 }

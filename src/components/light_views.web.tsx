@@ -18,8 +18,8 @@ const createElement = unstable_createElement as (
   options?: { writingDirection: 'ltr' | 'rtl' },
 ) => ReactElement;
 
-export function LightView({ style, testID, children }: LightViewProps) {
-  return createElement('div', { style: [styles.view$raw, style], testID, children });
+export function LightView({ ref, style, testID, children }: LightViewProps) {
+  return createElement('div', { ref, style: [styles.view$raw, style], testID, children });
 }
 
 export function LightText({ style, numberOfLines, testID, children }: LightTextProps) {

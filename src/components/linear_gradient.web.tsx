@@ -5,6 +5,8 @@
 import type { LinearGradientPoint, LinearGradientProps } from 'expo-linear-gradient';
 import { View, type ViewStyle } from 'react-native';
 
+import { LightView } from './light_views';
+
 type Point = LinearGradientPoint | null | undefined;
 
 function pointOf(point: Point, fallback: [number, number]): [number, number] {
@@ -76,21 +78,24 @@ export function LinearGradient({
   ...props
 }: LinearGradientProps) {
   const { image, slanted } = cssGradient({ colors, locations, start, end });
+  // A gradient given nothing but its look is a light view; other view props (a test id, a layout
+  // listener) need react-native-web's own.
+  const Box = Object.keys(props).length === 0 ? LightView : View;
   if (!slanted) {
     // `backgroundImage` is passed through to the page's CSS by react-native-web.
     const background = { backgroundImage: image } as ViewStyle;
     return (
-      <View {...props} style={[style, background]}>
+      <Box {...props} style={[style, background]}>
         {children}
-      </View>
+      </Box>
     );
   }
   return (
-    <View {...props} style={style}>
+    <Box {...props} style={style}>
       <div aria-hidden style={layerStyle}>
         <div style={{ ...fillStyle, backgroundImage: image }} />
       </div>
       {children}
-    </View>
+    </Box>
   );
 }

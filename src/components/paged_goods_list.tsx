@@ -5,6 +5,7 @@ import useLatestCallback from 'use-latest-callback';
 
 import { FlashList } from './flash_list';
 import { GoodsRow, HomeGoodsContainer } from './home_goods';
+import { LightView } from './light_views';
 import type { PagedGoods } from './paged_goods';
 import { RefreshControl } from './refresh_control';
 import type { GoodsTap, JoinTap } from '../common/goods_navigation';
@@ -97,7 +98,7 @@ export function PagedGoodsList({
 
 /** The line between the tabs row and the list, and between two cards. */
 export function GoodsDivider() {
-  return <View style={styles.divider} />;
+  return <LightView style={styles.divider} />;
 }
 
 const styles = StyleSheet.create({

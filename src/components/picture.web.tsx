@@ -5,7 +5,9 @@
 // every load and error event of every picture through its own event system. The browser's cache
 // follows each reply's own headers, so `cachePolicy` has nothing to add here.
 import { useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, type View } from 'react-native';
+
+import { LightView } from './light_views';
 
 import type { PictureProps } from './picture';
 
@@ -62,7 +64,7 @@ export function Picture({
     return () => img.remove();
   }, [uri, contentFit, accessibilityLabel]);
 
-  return <View ref={box} style={[styles.clip, style]} testID={testID} />;
+  return <LightView ref={box} style={[styles.clip, style]} testID={testID} />;
 }
 
 const styles = StyleSheet.create({ clip: { overflow: 'hidden' } });

@@ -7,6 +7,7 @@ import { act, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LightSpan, LightText, LightView, TapArea } from '../light_views.web';
+import { LinearGradient } from '../linear_gradient.web';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
@@ -175,5 +176,17 @@ describe('web tap areas', () => {
     expect(join).toHaveBeenCalledTimes(joins);
     // A handled Space does not scroll the page as well.
     expect(event.defaultPrevented).toBe(!kept);
+  });
+});
+
+// A gradient given only its look is a light view; one given more must not lose it.
+describe('web gradients', () => {
+  const colors = ['#FF7B6B', '#E8292D'] as const;
+  const gradient = () => host.firstElementChild as HTMLElement;
+
+  test('one given view props keeps them', () => {
+    show(<LinearGradient colors={colors} testID="g" accessibilityLabel="渐变" />);
+    expect(gradient().getAttribute('data-testid')).toBe('g');
+    expect(gradient().getAttribute('aria-label')).toBe('渐变');
   });
 });
