@@ -410,7 +410,7 @@ const styles = StyleSheet.create({
   empty: { minHeight: 100, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: Colors.textMuted },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
-  rowLine: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: Colors.white },
+  rowLine: { flexDirection: 'row', backgroundColor: Colors.white },
   line: { flexDirection: 'row' },
   rowCard: { flexDirection: 'row', backgroundColor: Colors.white },
   gridCard: { backgroundColor: Colors.white, overflow: 'hidden' },

@@ -32,6 +32,9 @@ export function Picture({
   const uri = addressOf(source);
   const box = useRef<View>(null);
   const handlers = useRef({ onLoad, onError });
+  // Most pictures (every goods card) want no load report, and a load with no listener runs no
+  // script: a list scrolling new rows in gets a load event per picture otherwise.
+  const reportsLoad = onLoad !== undefined;
   useLayoutEffect(() => {
     handlers.current = { onLoad, onError };
   });
@@ -51,9 +54,11 @@ export function Picture({
       height: '100%',
       objectFit: contentFit,
     });
-    img.addEventListener('load', () =>
-      handlers.current.onLoad?.({ width: img.naturalWidth, height: img.naturalHeight }),
-    );
+    if (reportsLoad) {
+      img.addEventListener('load', () =>
+        handlers.current.onLoad?.({ width: img.naturalWidth, height: img.naturalHeight }),
+      );
+    }
     // A picture that cannot be loaded leaves its box empty, not the browser's broken-image mark.
     img.addEventListener('error', () => {
       img.style.visibility = 'hidden';
@@ -62,7 +67,7 @@ export function Picture({
     img.src = uri;
     host.appendChild(img);
     return () => img.remove();
-  }, [uri, contentFit, accessibilityLabel]);
+  }, [uri, contentFit, accessibilityLabel, reportsLoad]);
 
   return <LightView ref={box} style={[styles.clip, style]} testID={testID} />;
 }

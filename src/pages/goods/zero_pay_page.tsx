@@ -1,6 +1,6 @@
 import type { ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Backend } from '../../common/backend';
 import { Global } from '../../common/global';
@@ -9,6 +9,7 @@ import { useGoodsNavigation, type GoodsTap, type JoinTap } from '../../common/go
 import { BadgeOrange, Colors, Gradients, TextSize } from '../../common/theme';
 import { useStartup } from '../../common/use_backend_load';
 import { FlashList } from '../../components/flash_list';
+import { LightSpan, LightText, LightView, TapArea } from '../../components/light_views';
 import { firstImage } from '../../components/home_goods';
 import { LinearGradient } from '../../components/linear_gradient';
 import { MyLoadingWidget } from '../../components/loading';
@@ -94,7 +95,7 @@ function tapJoin(v: JoinTap, onJoinTap: (v: JoinTap) => void): void {
 }
 
 function Divider() {
-  return <View style={styles.divider} />;
+  return <LightView style={styles.divider} />;
 }
 
 interface CardProps {
@@ -119,7 +120,7 @@ const ZeroPayCard = memo(function ZeroPayCard({ item, onGoodsTap, onJoinTap }: C
   const side = s.w(200);
   const radius = s.w(16);
   return (
-    <Pressable
+    <TapArea
       onPress={() =>
         tapCard(
           { goodsId: v.goodsId, goodsName: v.goodsName, commissionId: v.commissionId },
@@ -138,9 +139,9 @@ const ZeroPayCard = memo(function ZeroPayCard({ item, onGoodsTap, onJoinTap }: C
         },
       ]}
     >
-      <View>
+      <LightView>
         {v.goodsImg === '' ? (
-          <View
+          <LightView
             style={[
               styles.placeholder,
               {
@@ -165,7 +166,7 @@ const ZeroPayCard = memo(function ZeroPayCard({ item, onGoodsTap, onJoinTap }: C
             contentFit="cover"
           />
         )}
-        <View
+        <LightView
           style={[
             styles.badge,
             {
@@ -176,12 +177,12 @@ const ZeroPayCard = memo(function ZeroPayCard({ item, onGoodsTap, onJoinTap }: C
             },
           ]}
         >
-          <Text style={[styles.white, { fontSize: s.sp(TextSize.caption) }]}>
+          <LightText style={[styles.white, { fontSize: s.sp(TextSize.caption) }]}>
             {`最高白拿${v.cashBack}元`}
-          </Text>
-        </View>
-      </View>
-      <View
+          </LightText>
+        </LightView>
+      </LightView>
+      <LightView
         style={{
           width: s.width - s.w(260),
           height: side,
@@ -189,17 +190,17 @@ const ZeroPayCard = memo(function ZeroPayCard({ item, onGoodsTap, onJoinTap }: C
           paddingTop: s.w(10),
         }}
       >
-        <Text style={[styles.name, { fontSize: s.sp(TextSize.title) }]} numberOfLines={1}>
+        <LightText style={[styles.name, { fontSize: s.sp(TextSize.title) }]} numberOfLines={1}>
           {v.goodsName}
-        </Text>
-        <Text style={{ fontSize: s.sp(TextSize.small), marginTop: s.w(14) }} numberOfLines={1}>
-          <Text style={styles.red}>{v.takeMoneyCount}</Text>
-          <Text style={styles.grey}>人白拿钱, </Text>
-          <Text style={styles.red}>{v.buyGoodsCount}</Text>
-          <Text style={styles.grey}>人买到商品</Text>
-        </Text>
-        <View style={[styles.buttonRow, { height: s.w(90), marginTop: 'auto' }]}>
-          <Pressable
+        </LightText>
+        <LightText style={{ fontSize: s.sp(TextSize.small), marginTop: s.w(14) }} numberOfLines={1}>
+          <LightSpan style={styles.red}>{v.takeMoneyCount}</LightSpan>
+          <LightSpan style={styles.grey}>人白拿钱, </LightSpan>
+          <LightSpan style={styles.red}>{v.buyGoodsCount}</LightSpan>
+          <LightSpan style={styles.grey}>人买到商品</LightSpan>
+        </LightText>
+        <LightView style={[styles.buttonRow, { height: s.w(90), marginTop: 'auto' }]}>
+          <TapArea
             onPress={() => tapJoin({ goodsId: v.goodsId, commissionId: v.commissionId }, onJoinTap)}
             accessibilityRole="button"
             testID="zero-pay-join"
@@ -214,17 +215,20 @@ const ZeroPayCard = memo(function ZeroPayCard({ item, onGoodsTap, onJoinTap }: C
                 { height: s.w(55), borderRadius: s.w(28), paddingHorizontal: s.w(50) },
               ]}
             >
-              <Text style={[styles.white, { fontSize: s.sp(TextSize.body) }]} numberOfLines={1}>
+              <LightText
+                style={[styles.white, { fontSize: s.sp(TextSize.body) }]}
+                numberOfLines={1}
+              >
                 {'去白拿钱 '}
-                <Text style={[styles.through, { fontSize: s.sp(TextSize.caption) }]}>
+                <LightSpan style={[styles.through, { fontSize: s.sp(TextSize.caption) }]}>
                   {`￥${v.goodsPrice}`}
-                </Text>
-              </Text>
+                </LightSpan>
+              </LightText>
             </LinearGradient>
-          </Pressable>
-        </View>
-      </View>
-    </Pressable>
+          </TapArea>
+        </LightView>
+      </LightView>
+    </TapArea>
   );
 });
 
