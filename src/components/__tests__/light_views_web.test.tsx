@@ -8,28 +8,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LightSpan, LightText, LightView, TapArea } from '../light_views.web';
 import { LinearGradient } from '../linear_gradient.web';
+import { domRootPerTest } from '../../../test/dom_root';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-const { createRoot } = jest.requireActual<{ createRoot(el: Element): Root }>('react-dom/client');
+const dom = domRootPerTest();
 
-let root: Root;
-let host: HTMLElement;
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  document.body.innerHTML = '';
-});
-
-const show = (node: ReactNode) => act(() => root.render(node));
+const show = dom.show;
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', padding: 4, borderWidth: 1, borderColor: 'red' },
@@ -88,9 +73,9 @@ describe('the web light views look like react-native-web views', () => {
     },
   ])('$case', ({ own, light }) => {
     show(own);
-    const expected = look(host.querySelector('[data-testid="x"]'));
+    const expected = look(dom.host.querySelector('[data-testid="x"]'));
     show(light);
-    expect(look(host.querySelector('[data-testid="x"]'))).toEqual(expected);
+    expect(look(dom.host.querySelector('[data-testid="x"]'))).toEqual(expected);
   });
 
   test('a run inside a text', () => {
@@ -99,14 +84,14 @@ describe('the web light views look like react-native-web views', () => {
         <Text style={[styles.text, styles.struck]}>￥99</Text>
       </Text>,
     );
-    const expected = look(host.querySelector('[data-testid="x"] > span'));
+    const expected = look(dom.host.querySelector('[data-testid="x"] > span'));
     show(
       <LightText testID="x">
         <LightSpan style={[styles.text, styles.struck]}>￥99</LightSpan>
       </LightText>,
     );
-    expect(look(host.querySelector('[data-testid="x"] > span'))).toEqual(expected);
-    expect(host.textContent).toBe('￥99');
+    expect(look(dom.host.querySelector('[data-testid="x"] > span'))).toEqual(expected);
+    expect(dom.host.textContent).toBe('￥99');
   });
 
   test('a button role makes a button that submits nothing', () => {
@@ -115,7 +100,7 @@ describe('the web light views look like react-native-web views', () => {
         <LightText>一键参团</LightText>
       </TapArea>,
     );
-    const button = host.querySelector('[data-testid="x"]')!;
+    const button = dom.host.querySelector('[data-testid="x"]')!;
     expect(button.tagName).toBe('BUTTON');
     expect(button.getAttribute('type')).toBe('button');
     expect(button.getAttribute('aria-label')).toBe('参团');
@@ -137,7 +122,7 @@ describe('web tap areas', () => {
       </TapArea>,
     );
   });
-  const el = (id: string) => host.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+  const el = (id: string) => dom.host.querySelector(`[data-testid="${id}"]`) as HTMLElement;
   const click = (id: string) =>
     act(() => {
       el(id).dispatchEvent(new MouseEvent('click', { bubbles: true }));
@@ -182,7 +167,7 @@ describe('web tap areas', () => {
 // A gradient given only its look is a light view; one given more must not lose it.
 describe('web gradients', () => {
   const colors = ['#FF7B6B', '#E8292D'] as const;
-  const gradient = () => host.firstElementChild as HTMLElement;
+  const gradient = () => dom.host.firstElementChild as HTMLElement;
 
   test('one given view props keeps them', () => {
     show(<LinearGradient colors={colors} testID="g" accessibilityLabel="渐变" />);

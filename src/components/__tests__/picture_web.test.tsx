@@ -3,32 +3,17 @@
  * given another address.
  * @jest-environment jsdom
  */
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { Picture, type PictureSource } from '../picture.web';
+import { domRootPerTest } from '../../../test/dom_root';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-const { createRoot } = jest.requireActual<{ createRoot(el: Element): Root }>('react-dom/client');
-
-let root: Root;
-let host: HTMLElement;
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  document.body.innerHTML = '';
-});
+const dom = domRootPerTest();
 
 const show = (source: PictureSource, contentFit?: 'cover' | 'contain' | 'fill') =>
-  act(() => root.render(<Picture source={source} contentFit={contentFit} style={{ width: 50 }} />));
+  dom.show(<Picture source={source} contentFit={contentFit} style={{ width: 50 }} />);
 
 describe('the web picture', () => {
   test.each<{ case: string; source: PictureSource; src: string | null }>([
@@ -41,22 +26,22 @@ describe('the web picture', () => {
     { case: 'an asset number (phones only)', source: 7, src: null },
   ])('$case: draws $src in its box', ({ source, src }) => {
     show(source);
-    expect(host.querySelector('img')?.getAttribute('src') ?? null).toBe(src);
+    expect(dom.host.querySelector('img')?.getAttribute('src') ?? null).toBe(src);
     // The box is there either way, so the layout does not move.
-    expect(host.firstElementChild).not.toBeNull();
+    expect(dom.host.firstElementChild).not.toBeNull();
   });
 
   test('fits the picture to its box as asked', () => {
     show({ uri: 'https://img.test/a.png' }, 'contain');
-    expect(host.querySelector('img')!.style.objectFit).toBe('contain');
+    expect(dom.host.querySelector('img')!.style.objectFit).toBe('contain');
     show({ uri: 'https://img.test/a.png' });
-    expect(host.querySelector('img')!.style.objectFit).toBe('cover');
+    expect(dom.host.querySelector('img')!.style.objectFit).toBe('cover');
   });
 
   test('a loaded picture reports its own size', () => {
     const onLoad = jest.fn();
-    act(() => root.render(<Picture source={{ uri: 'https://img.test/a.png' }} onLoad={onLoad} />));
-    const img = host.querySelector('img')!;
+    dom.show(<Picture source={{ uri: 'https://img.test/a.png' }} onLoad={onLoad} />);
+    const img = dom.host.querySelector('img')!;
     Object.defineProperty(img, 'naturalWidth', { value: 750 });
     Object.defineProperty(img, 'naturalHeight', { value: 1000 });
     act(() => {
@@ -67,10 +52,8 @@ describe('the web picture', () => {
 
   test('a picture that fails leaves its box empty; the next address is shown again', () => {
     const onError = jest.fn();
-    act(() =>
-      root.render(<Picture source={{ uri: 'https://img.test/broken.png' }} onError={onError} />),
-    );
-    const broken = host.querySelector('img')!;
+    dom.show(<Picture source={{ uri: 'https://img.test/broken.png' }} onError={onError} />);
+    const broken = dom.host.querySelector('img')!;
     act(() => {
       broken.dispatchEvent(new Event('error'));
     });
@@ -80,7 +63,7 @@ describe('the web picture', () => {
     // A box drawn again for other goods gets a new picture, not the failed one's state or,
     // while the new one loads, the old picture.
     show({ uri: 'https://img.test/b.png' });
-    const next = host.querySelector('img')!;
+    const next = dom.host.querySelector('img')!;
     expect(next).not.toBe(broken);
     expect(next.getAttribute('src')).toBe('https://img.test/b.png');
     expect(next.style.visibility).toBe('');
