@@ -1,8 +1,8 @@
 // The web's light views: elements made by react-native-web's own element factory, so that
 // styles, test ids and roles resolve exactly as for its View and Text, without the hooks each of
 // those runs per instance (layout observer, touch responder, platform methods, merged refs) or
-// Pressable's three states, press responder and hover listeners. The goods cards use none of
-// them, and a long list makes a few hundred such elements for each page.
+// Pressable's three states, press responder and hover listeners. The views built of them use
+// none of those, and a long list makes a few hundred such elements for each page.
 import type { KeyboardEvent, MouseEvent, ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 // react-native-web ships no types; its factory takes an element name, props and the writing

@@ -8,7 +8,6 @@ import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, type View } from 'react-native';
 
 import { LightView } from './light_views';
-
 import type { PictureProps } from './picture';
 
 export type { PictureSource } from './picture';
