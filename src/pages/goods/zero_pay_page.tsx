@@ -140,32 +140,18 @@ const ZeroPayCard = memo(function ZeroPayCard({ item, onGoodsTap, onJoinTap }: C
       ]}
     >
       <LightView>
-        {v.goodsImg === '' ? (
-          <LightView
-            style={[
-              styles.placeholder,
-              {
-                width: side,
-                height: side,
-                borderTopLeftRadius: radius,
-                borderBottomLeftRadius: radius,
-              },
-            ]}
-          />
-        ) : (
-          <Picture
-            source={{ uri: v.goodsImg }}
-            testID="zero-pay-image"
-            style={{
-              width: side,
-              height: side,
-              borderTopLeftRadius: radius,
-              borderBottomLeftRadius: radius,
-              backgroundColor: Colors.placeholder,
-            }}
-            contentFit="cover"
-          />
-        )}
+        <Picture
+          source={{ uri: v.goodsImg }}
+          testID="zero-pay-image"
+          style={{
+            width: side,
+            height: side,
+            borderTopLeftRadius: radius,
+            borderBottomLeftRadius: radius,
+            backgroundColor: Colors.placeholder,
+          }}
+          contentFit="cover"
+        />
         <LightView
           style={[
             styles.badge,
@@ -237,7 +223,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: Colors.red },
   divider: { height: 1, backgroundColor: Colors.dividerOnRed },
   card: { flexDirection: 'row', backgroundColor: Colors.white },
-  placeholder: { backgroundColor: Colors.placeholder },
   badge: { position: 'absolute', top: 0, left: 0, backgroundColor: BadgeOrange },
   white: { color: Colors.white },
   red: { color: Colors.red },
