@@ -197,7 +197,7 @@ function _goodsHorizontal({ v, s, onCard, onJoin, position }: CardProps & { posi
         },
       ]}
     >
-      <LightView>
+      <LightView style={styles.gridPicture}>
         <GoodsImage
           uri={v.goodsImg}
           style={{
@@ -412,8 +412,11 @@ const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
   rowLine: { flexDirection: 'row', backgroundColor: Colors.white },
   line: { flexDirection: 'row' },
-  rowCard: { flexDirection: 'row', backgroundColor: Colors.white },
+  // Relative: the badge is placed over the picture's corner.
+  rowCard: { flexDirection: 'row', backgroundColor: Colors.white, position: 'relative' },
   gridCard: { backgroundColor: Colors.white, overflow: 'hidden' },
+  // The group size and the price pills are placed over the picture.
+  gridPicture: { position: 'relative' },
   badge: {
     position: 'absolute',
     top: 0,

@@ -1,42 +1,100 @@
-// The web's light views: elements made by react-native-web's own element factory, so that
-// styles, test ids and roles resolve exactly as for its View and Text, without the hooks each of
+// The web's light views: plain DOM elements with the classes and inline style that
+// react-native-web gives its own View and Text, so they look the same, without the hooks each of
 // those runs per instance (layout observer, touch responder, platform methods, merged refs) or
 // Pressable's three states, press responder and hover listeners. The views built of them use
 // none of those, and a long list makes a few hundred such elements for each page.
-import type { KeyboardEvent, MouseEvent, ReactElement } from 'react';
+//
+// Unlike react-native-web's views, they are not positioned unless their style asks for it: the
+// browser keeps a layer of its own for every positioned element, which made laying out, painting
+// and compositing a page of rows a good part slower. A view that holds children placed
+// absolutely says `position: 'relative'` (a no-op on the phones, where it is the default). One
+// offset or given a `zIndex` is positioned by itself, as react-native would have it.
+import { createElement, type KeyboardEvent, type MouseEvent } from 'react';
 import { StyleSheet } from 'react-native';
-// react-native-web ships no types; its factory takes an element name, props and the writing
-// direction, and returns the element.
-// @ts-expect-error untyped module
-import { unstable_createElement } from 'react-native-web';
 
 import type { LightTextProps, LightViewProps, TapAreaProps } from './light_views';
 
-const createElement = unstable_createElement as (
-  component: string,
-  props: object,
-  options?: { writingDirection: 'ltr' | 'rtl' },
-) => ReactElement;
+/** react-native-web's style resolution: classes and the inline rest of a style list. */
+type Resolved = [className: string | undefined, inline: object | undefined];
+const resolveStyles = StyleSheet as unknown as (
+  styles: readonly object[],
+  options: { writingDirection: 'ltr' },
+) => [string | undefined, object | null | undefined];
 
-export function LightView({ ref, style, testID, children }: LightViewProps) {
-  return createElement('div', { ref, style: [styles.view$raw, style], testID, children });
+interface CacheNode {
+  next?: WeakMap<object, CacheNode>;
+  resolved?: Resolved;
+}
+const cacheRoot: CacheNode = {};
+
+function flatten(style: unknown, into: object[]): void {
+  if (Array.isArray(style)) for (const s of style) flatten(s, into);
+  else if (style !== null && typeof style === 'object') into.push(style);
 }
 
+const PLACING = ['top', 'right', 'bottom', 'left', 'start', 'end', 'zIndex'];
+
+/** A style that offsets its view or orders it in depth, with no `position` of its own. */
+function placedRelatively(leaves: object[]): boolean {
+  let placed = false;
+  for (const leaf of leaves) {
+    if ('position' in leaf && (leaf as { position?: unknown }).position != null) return false;
+    if (!placed) placed = PLACING.some((key) => (leaf as Record<string, unknown>)[key] != null);
+  }
+  return placed;
+}
+
+/**
+ * The classes and inline style of a style list. react-native-web resolves every element's list
+ * anew; a card's lists are made of the same few style objects on every draw, so their result is
+ * kept, keyed by the objects in order. Style objects are never changed once made, in this app as
+ * in react-native; a list with one made on the draw misses, and its entry goes with the object.
+ */
+function resolve(base: object, extra: object | false, style: unknown): Resolved {
+  const leaves: object[] = [base];
+  if (extra) leaves.push(extra);
+  flatten(style, leaves);
+  let node = cacheRoot;
+  for (const leaf of leaves) {
+    node.next ??= new WeakMap();
+    let child = node.next.get(leaf);
+    if (!child) {
+      child = {};
+      node.next.set(leaf, child);
+    }
+    node = child;
+  }
+  if (!node.resolved) {
+    if (placedRelatively(leaves)) leaves.splice(1, 0, styles.positioned);
+    const [className, inline] = resolveStyles(leaves, { writingDirection: 'ltr' });
+    node.resolved = [className || undefined, inline ?? undefined];
+  }
+  return node.resolved;
+}
+
+export function LightView({ ref, style, testID, children }: LightViewProps) {
+  const [className, inline] = resolve(styles.view$raw, false, style);
+  return createElement('div', { ref, className, style: inline, 'data-testid': testID }, children);
+}
+
+// react-native-web's Text would also wrap each text in a writing-direction context; only its
+// own views read it, and a light text holds light spans only.
 export function LightText({ style, numberOfLines, testID, children }: LightTextProps) {
+  const [className, inline] = resolve(
+    styles.text$raw,
+    numberOfLines === 1 && styles.oneLine,
+    style,
+  );
   return createElement(
     'div',
-    {
-      dir: 'auto',
-      style: [styles.text$raw, numberOfLines === 1 && styles.oneLine, style],
-      testID,
-      children,
-    },
-    { writingDirection: 'ltr' },
+    { dir: 'auto', className, style: inline, 'data-testid': testID },
+    children,
   );
 }
 
 export function LightSpan({ style, children }: Pick<LightTextProps, 'style' | 'children'>) {
-  return createElement('span', { style: [styles.textHasAncestor$raw, style], children });
+  const [className, inline] = resolve(styles.textHasAncestor$raw, false, style);
+  return createElement('span', { className, style: inline }, children);
 }
 
 // The browser sends no click after a touch that scrolled, so a scroll is never a tap.
@@ -59,20 +117,28 @@ export function TapArea({
     e.preventDefault();
     onPress();
   };
-  return createElement('div', {
-    role: accessibilityRole,
-    'aria-label': accessibilityLabel,
-    tabIndex: 0,
-    onClick,
-    onKeyDown,
-    style: [styles.view$raw, styles.tap, style],
-    testID,
+  const [className, inline] = resolve(styles.view$raw, styles.tap, style);
+  const button = accessibilityRole === 'button';
+  return createElement(
+    button ? 'button' : 'div',
+    {
+      type: button ? 'button' : undefined,
+      role: accessibilityRole,
+      'aria-label': accessibilityLabel,
+      tabIndex: 0,
+      onClick,
+      onKeyDown,
+      className,
+      style: inline,
+      'data-testid': testID,
+    },
     children,
-  });
+  );
 }
 
-// react-native-web's own base styles of View, Text and a nested Text. Their names end in `$raw`,
-// which makes them one reset class each, below every style the card sets, as for its own views.
+// react-native-web's own base styles of View, Text and a nested Text, but for their position and
+// depth (above). Their names end in `$raw`, which makes them one reset class each, below every
+// style the card sets, as for its own views.
 const textBase = {
   backgroundColor: 'transparent',
   border: '0 solid black',
@@ -83,7 +149,6 @@ const textBase = {
   listStyle: 'none',
   margin: 0,
   padding: 0,
-  position: 'relative',
   textAlign: 'start',
   textDecoration: 'none',
   whiteSpace: 'pre-wrap',
@@ -107,9 +172,7 @@ const styles = StyleSheet.create({
     minHeight: 0,
     minWidth: 0,
     padding: 0,
-    position: 'relative',
     textDecoration: 'none',
-    zIndex: 0,
   },
   text$raw: textBase,
   textHasAncestor$raw: {
@@ -127,4 +190,5 @@ const styles = StyleSheet.create({
     wordWrap: 'normal',
   },
   tap: { cursor: 'pointer', touchAction: 'manipulation' },
+  positioned: { position: 'relative' },
 } as Record<string, object>);

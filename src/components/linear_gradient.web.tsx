@@ -52,9 +52,11 @@ export function cssGradient(
   return { image: `linear-gradient(${angle}, ${stops})`, slanted: true };
 }
 
-// Behind the view's children (they are positioned, and come later), clipped to its corners.
+// Behind the view's children, positioned or not (the view is a stacking context of its own, and
+// this layer sits below its level), clipped to its corners.
 const layerStyle = {
   position: 'absolute',
+  zIndex: -1,
   top: 0,
   right: 0,
   bottom: 0,
@@ -66,6 +68,10 @@ const layerStyle = {
 } as const;
 
 const fillStyle = { width: '100%', height: '100%' } as const;
+
+// The layer's box and stacking context, as react-native-web's own views are (a light view is
+// neither by itself); a view placed by its own style keeps its place.
+const layerHolder = { position: 'relative', zIndex: 0 } as const;
 
 export function LinearGradient({
   colors,
@@ -91,7 +97,7 @@ export function LinearGradient({
     );
   }
   return (
-    <Box {...props} style={style}>
+    <Box {...props} style={[layerHolder, style]}>
       <div aria-hidden style={layerStyle}>
         <div style={{ ...fillStyle, backgroundImage: image }} />
       </div>

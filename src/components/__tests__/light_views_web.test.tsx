@@ -22,14 +22,24 @@ const styles = StyleSheet.create({
   struck: { textDecorationLine: 'line-through' },
 });
 
-/** An element's look: its tag, classes and inline style, without its test id. */
+/** The declarations that apply to an element, from its classes and inline style. */
+function declarations(el: Element): Record<string, string> {
+  const computed = getComputedStyle(el);
+  return Object.fromEntries(Array.from(computed, (p) => [p, computed.getPropertyValue(p)]));
+}
+
+/**
+ * An element's look: its tag, writing direction, inline style and what applies to it, but for
+ * its position and depth, which light views leave to their style.
+ */
 function look(el: Element | null) {
   if (!el) throw new Error('no element');
+  const { position: _position, 'z-index': _zIndex, ...applied } = declarations(el);
   return {
     tag: el.tagName,
-    className: el.getAttribute('class'),
     style: el.getAttribute('style'),
     dir: el.getAttribute('dir'),
+    applied,
   };
 }
 
@@ -94,6 +104,18 @@ describe('the web light views look like react-native-web views', () => {
     expect(dom.host.textContent).toBe('￥99');
   });
 
+  test('a style list resolves by its contents, in order', () => {
+    const red = { color: 'rgb(255, 0, 0)' };
+    const blue = { color: 'rgb(0, 0, 255)' };
+    const colour = () => getComputedStyle(dom.host.querySelector('[data-testid="x"]')!).color;
+    show(<LightText testID="x" style={[red, blue]} />);
+    expect(colour()).toBe(blue.color);
+    show(<LightText testID="x" style={[blue, red]} />);
+    expect(colour()).toBe(red.color);
+    show(<LightText testID="x" style={[blue, { color: 'rgb(0, 128, 0)' }]} />);
+    expect(colour()).toBe('rgb(0, 128, 0)');
+  });
+
   test('a button role makes a button that submits nothing', () => {
     show(
       <TapArea onPress={() => {}} testID="x" accessibilityRole="button" accessibilityLabel="参团">
@@ -104,6 +126,21 @@ describe('the web light views look like react-native-web views', () => {
     expect(button.tagName).toBe('BUTTON');
     expect(button.getAttribute('type')).toBe('button');
     expect(button.getAttribute('aria-label')).toBe('参团');
+  });
+});
+
+describe('web light views are positioned only when their style asks', () => {
+  const position = () => getComputedStyle(dom.host.querySelector('[data-testid="x"]')!).position;
+  test.each<{ case: string; style: object | undefined; position: string }>([
+    { case: 'no style', style: undefined, position: '' },
+    { case: 'a size', style: { width: 30 }, position: '' },
+    { case: 'a holder of placed children', style: { position: 'relative' }, position: 'relative' },
+    { case: 'placed itself', style: { position: 'absolute', top: 0 }, position: 'absolute' },
+    { case: 'offset', style: { top: 4 }, position: 'relative' },
+    { case: 'in depth', style: { zIndex: 2 }, position: 'relative' },
+  ])('$case', ({ style, position: expected }) => {
+    show(<LightView testID="x" style={[styles.box, style]} />);
+    expect(position()).toBe(expected);
   });
 });
 

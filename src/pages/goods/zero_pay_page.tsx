@@ -139,7 +139,7 @@ const ZeroPayCard = memo(function ZeroPayCard({ item, onGoodsTap, onJoinTap }: C
         },
       ]}
     >
-      <LightView>
+      <LightView style={styles.picture}>
         <Picture
           source={{ uri: v.goodsImg }}
           testID="zero-pay-image"
@@ -223,6 +223,8 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: Colors.red },
   divider: { height: 1, backgroundColor: Colors.dividerOnRed },
   card: { flexDirection: 'row', backgroundColor: Colors.white },
+  // The badge is placed over the picture's corner.
+  picture: { position: 'relative' },
   badge: { position: 'absolute', top: 0, left: 0, backgroundColor: BadgeOrange },
   white: { color: Colors.white },
   red: { color: Colors.red },
