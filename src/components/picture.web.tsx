@@ -19,6 +19,27 @@ function addressOf(source: PictureProps['source']): string {
     : '';
 }
 
+// Copies of one prepared <img> per fit: a list that scrolls rows in makes one for each picture,
+// and a copy takes its style and settings in one step instead of one setter each.
+const prepared = new Map<string, HTMLImageElement>();
+
+function freshImage(contentFit: string): HTMLImageElement {
+  let model = prepared.get(contentFit);
+  if (!model) {
+    model = document.createElement('img');
+    model.draggable = false;
+    model.decoding = 'async';
+    Object.assign(model.style, {
+      display: 'block',
+      width: '100%',
+      height: '100%',
+      objectFit: contentFit,
+    });
+    prepared.set(contentFit, model);
+  }
+  return model.cloneNode() as HTMLImageElement;
+}
+
 export function Picture({
   source,
   style,
@@ -43,16 +64,8 @@ export function Picture({
   useLayoutEffect(() => {
     const host = box.current as unknown as HTMLElement | null;
     if (!host || uri === '') return;
-    const img = document.createElement('img');
+    const img = freshImage(contentFit);
     img.alt = accessibilityLabel ?? '';
-    img.draggable = false;
-    img.decoding = 'async';
-    Object.assign(img.style, {
-      display: 'block',
-      width: '100%',
-      height: '100%',
-      objectFit: contentFit,
-    });
     if (reportsLoad) {
       img.addEventListener('load', () =>
         handlers.current.onLoad?.({ width: img.naturalWidth, height: img.naturalHeight }),
