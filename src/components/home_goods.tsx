@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { GradientTapArea } from './gradient_tap_area';
 import { LightSpan, LightText, LightView, TapArea } from './light_views';
 import { LinearGradient } from './linear_gradient';
 import { Picture } from './picture';
@@ -126,16 +127,17 @@ function sizedStyles(s: ScreenUtil): SizedStyles {
 function JoinButton({ s, onPress }: { s: ScreenUtil; onPress: () => void }) {
   const sized = sizedStyles(s);
   return (
-    <TapArea onPress={onPress} testID="goods-join" accessibilityRole="button">
-      <LinearGradient
-        colors={Gradients.joinButton}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 0 }}
-        style={[styles.join, sized.join]}
-      >
-        <LightText style={[styles.joinText, sized.joinText]}>一键参团</LightText>
-      </LinearGradient>
-    </TapArea>
+    <GradientTapArea
+      onPress={onPress}
+      testID="goods-join"
+      accessibilityRole="button"
+      colors={Gradients.joinButton}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      style={[styles.join, sized.join]}
+    >
+      <LightText style={[styles.joinText, sized.joinText]}>一键参团</LightText>
+    </GradientTapArea>
   );
 }
 

@@ -6,11 +6,13 @@
 import { act, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { GradientTapArea } from '../gradient_tap_area.web';
 import { LightSpan, LightText, LightView, TapArea } from '../light_views.web';
 import { LinearGradient } from '../linear_gradient.web';
 import { domRootPerTest } from '../../../test/dom_root';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
+jest.mock('../light_views', () => jest.requireActual('../light_views.web'));
 
 const dom = domRootPerTest();
 
@@ -210,5 +212,45 @@ describe('web gradients', () => {
     show(<LinearGradient colors={colors} testID="g" accessibilityLabel="渐变" />);
     expect(gradient().getAttribute('data-testid')).toBe('g');
     expect(gradient().getAttribute('aria-label')).toBe('渐变');
+  });
+});
+
+describe('web gradient tap areas', () => {
+  const colors = ['#FF7B6B', '#E8292D'] as const;
+  const button = () => dom.host.querySelector('[data-testid="join"]') as HTMLElement;
+
+  // jsdom keeps no CSS gradients; the browser tests' screenshots show them.
+  test('along an axis: one button, the gradient box itself, answering taps', () => {
+    const press = jest.fn();
+    show(
+      <GradientTapArea
+        onPress={press}
+        testID="join"
+        accessibilityRole="button"
+        colors={colors}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={{ width: 70, height: 28 }}
+      >
+        <LightText>一键参团</LightText>
+      </GradientTapArea>,
+    );
+    expect(button().tagName).toBe('BUTTON');
+    expect(button().style.width).toBe('70px');
+    expect(button().children).toHaveLength(1);
+    expect(button().firstElementChild!.textContent).toBe('一键参团');
+    act(() => button().click());
+    expect(press).toHaveBeenCalledTimes(1);
+  });
+
+  test('slanted: the gradient keeps a layer of its own inside the button', () => {
+    show(
+      <GradientTapArea onPress={() => {}} testID="join" colors={colors} end={{ x: 1, y: 1 }}>
+        <LightText>一键参团</LightText>
+      </GradientTapArea>,
+    );
+    expect(button().style.backgroundImage).toBe('');
+    expect(button().querySelector('[aria-hidden]')).not.toBeNull();
+    expect(button().textContent).toBe('一键参团');
   });
 });

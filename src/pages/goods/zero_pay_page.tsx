@@ -11,7 +11,7 @@ import { useStartup } from '../../common/use_backend_load';
 import { FlashList } from '../../components/flash_list';
 import { LightSpan, LightText, LightView, TapArea } from '../../components/light_views';
 import { firstImage } from '../../components/home_goods';
-import { LinearGradient } from '../../components/linear_gradient';
+import { GradientTapArea } from '../../components/gradient_tap_area';
 import { MyLoadingWidget } from '../../components/loading';
 import { LIST_DRAW_DISTANCE } from '../../components/paged_goods_list';
 import { usePagedGoods } from '../../components/paged_goods';
@@ -186,32 +186,31 @@ const ZeroPayCard = memo(function ZeroPayCard({ item, onGoodsTap, onJoinTap }: C
           <LightSpan style={styles.grey}>人买到商品</LightSpan>
         </LightText>
         <LightView style={[styles.buttonRow, { height: s.w(90), marginTop: 'auto' }]}>
-          <TapArea
+          <GradientTapArea
             onPress={() => tapJoin({ goodsId: v.goodsId, commissionId: v.commissionId }, onJoinTap)}
             accessibilityRole="button"
             testID="zero-pay-join"
-            style={{ marginTop: s.w(10), marginRight: s.w(30) }}
+            colors={Gradients.joinButton}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={[
+              styles.button,
+              {
+                height: s.w(55),
+                borderRadius: s.w(28),
+                paddingHorizontal: s.w(50),
+                marginTop: s.w(10),
+                marginRight: s.w(30),
+              },
+            ]}
           >
-            <LinearGradient
-              colors={Gradients.joinButton}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 0 }}
-              style={[
-                styles.button,
-                { height: s.w(55), borderRadius: s.w(28), paddingHorizontal: s.w(50) },
-              ]}
-            >
-              <LightText
-                style={[styles.white, { fontSize: s.sp(TextSize.body) }]}
-                numberOfLines={1}
-              >
-                {'去白拿钱 '}
-                <LightSpan style={[styles.through, { fontSize: s.sp(TextSize.caption) }]}>
-                  {`￥${v.goodsPrice}`}
-                </LightSpan>
-              </LightText>
-            </LinearGradient>
-          </TapArea>
+            <LightText style={[styles.white, { fontSize: s.sp(TextSize.body) }]} numberOfLines={1}>
+              {'去白拿钱 '}
+              <LightSpan style={[styles.through, { fontSize: s.sp(TextSize.caption) }]}>
+                {`￥${v.goodsPrice}`}
+              </LightSpan>
+            </LightText>
+          </GradientTapArea>
         </LightView>
       </LightView>
     </TapArea>
