@@ -115,6 +115,21 @@ describe('signed out', () => {
       token: '',
     });
     await app.screenshot('tab-category');
+    // The line under each row is in sight: the next row starts where the line ends, not over it.
+    const covered = await page.evaluate(() => {
+      const lines = [
+        ...document.querySelectorAll('[data-testid="goods-list"] [data-testid="goods-divider"]'),
+      ];
+      const rowTops = lines.map((line) => line.parentElement!.getBoundingClientRect().top);
+      return lines
+        .map((line, i) => {
+          const end = line.getBoundingClientRect().bottom;
+          const next = Math.min(...rowTops.filter((top) => top > rowTops[i]));
+          return next === Infinity || next >= end - 0.01 ? null : `${next} < ${end}`;
+        })
+        .filter((c) => c !== null);
+    });
+    assert.deepEqual(covered, []);
 
     const query = Object.fromEntries(first);
     const { records } = (await apiGet(app.sandbox.url, 'goods/findGoodsByPage', query)).body;

@@ -73,10 +73,13 @@ function GoodsImage({ uri, style }: { uri: string; style: StyleProp<ViewStyle> }
  * again for every element that uses it, which is much of a long list's drawing time.
  */
 function makeSizedStyles(s: ScreenUtil) {
-  const side = s.w(250);
+  // A list row is a whole number of pixels tall: a list on the web measures its rows in whole
+  // pixels and places each row there, so a fraction would have every row cover the divider of the
+  // row above.
+  const side = Math.round(s.w(250));
   return StyleSheet.create({
     rowPad: { paddingHorizontal: s.w(20) },
-    rowCard: { margin: s.w(10), minHeight: side },
+    rowCard: { margin: Math.round(s.w(10)), minHeight: side },
     rowImage: {
       width: side,
       height: side,

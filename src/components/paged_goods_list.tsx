@@ -98,7 +98,7 @@ export function PagedGoodsList({
 
 /** The line between the tabs row and the list, and between two cards. */
 export function GoodsDivider() {
-  return <LightView style={styles.divider} />;
+  return <LightView style={styles.divider} testID="goods-divider" />;
 }
 
 const styles = StyleSheet.create({
