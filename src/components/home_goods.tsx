@@ -5,6 +5,7 @@ import { GradientTapArea } from './gradient_tap_area';
 import { LightSpan, LightText, LightView, TapArea } from './light_views';
 import { LinearGradient } from './linear_gradient';
 import { Picture } from './picture';
+import { sizedStyleSheet } from './sized_styles';
 import { useInScrollWindow, WindowedRows } from './windowed_rows';
 
 import { Global } from '../common/global';
@@ -68,10 +69,7 @@ function GoodsImage({ uri, style }: { uri: string; style: StyleProp<ViewStyle> }
   return <Picture source={{ uri }} style={style} contentFit="cover" />;
 }
 
-/**
- * The card sizes of one screen, compiled once: a style object made on each draw is resolved
- * again for every element that uses it, which is much of a long list's drawing time.
- */
+/** The card sizes of one screen. */
 function makeSizedStyles(s: ScreenUtil) {
   // A list row is a whole number of pixels tall: a list on the web measures its rows in whole
   // pixels and places each row there, so a fraction would have every row cover the divider of the
@@ -112,20 +110,7 @@ function makeSizedStyles(s: ScreenUtil) {
   });
 }
 
-type SizedStyles = ReturnType<typeof makeSizedStyles>;
-const sizedCache = new Map<string, SizedStyles>();
-
-function sizedStyles(s: ScreenUtil): SizedStyles {
-  const key = `${s.width}:${s.sp(1)}`;
-  let styles = sizedCache.get(key);
-  if (!styles) {
-    // A window being resized passes through many widths; only the latest few are kept.
-    if (sizedCache.size >= 4) sizedCache.delete(sizedCache.keys().next().value as string);
-    styles = makeSizedStyles(s);
-    sizedCache.set(key, styles);
-  }
-  return styles;
-}
+const sizedStyles = sizedStyleSheet(makeSizedStyles);
 
 function JoinButton({ s, onPress }: { s: ScreenUtil; onPress: () => void }) {
   const sized = sizedStyles(s);

@@ -1,6 +1,7 @@
-// Building blocks of views drawn many times over: the goods cards, the zero-price trials, the
-// picture box. On the phones they are react-native's own views; the web has lighter ones of the
-// same look (light_views.web.tsx), since a long list draws these for every page it brings in.
+// Building blocks of views drawn many times over or in the first paint: the goods cards, the
+// zero-price trials and the feed's zero-price module, the picture box. On the phones they are
+// react-native's own views; the web has lighter ones of the same look (light_views.web.tsx), since
+// a long list draws these for every page it brings in.
 import type { ReactNode, Ref } from 'react';
 import {
   Pressable,

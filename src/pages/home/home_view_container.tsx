@@ -10,14 +10,16 @@ import { Colors } from '../../common/theme';
 import { useBackendLoad, useStartup } from '../../common/use_backend_load';
 import { firstImage, HomeGoodsContainer } from '../../components/home_goods';
 import { HomeModuleTitleContainer } from '../../components/home_module_title';
+import { LightText, LightView, TapArea } from '../../components/light_views';
 import { MyLoadingWidget } from '../../components/loading';
 import { Picture } from '../../components/picture';
 import { RefreshControl } from '../../components/refresh_control';
+import { sizedStyleSheet } from '../../components/sized_styles';
 import { SwiperView } from '../../components/swiper_view';
 import { ScrollWindow, useScrollWindow } from '../../components/windowed_rows';
 import type { GoodsItem } from '../../models/goods';
 import { isJsonObject, textForm } from '../../utils/json';
-import { useScreenUtil } from '../../utils/screen_util';
+import { useScreenUtil, type ScreenUtil } from '../../utils/screen_util';
 
 /** One labelled module of the feed, as the backend sends it. */
 export type LabelModule = Record<string, unknown>;
@@ -129,66 +131,6 @@ export function HomeViewContainer() {
     }
   };
 
-  const _zeroPayPurchase = () => (
-    <Pressable
-      onPress={() => void _gotoZeroPayList()}
-      testID="zero-pay-module"
-      style={[styles.zero, { width: s.w(690), height: s.w(523), borderRadius: s.w(10) }]}
-    >
-      <Picture
-        source={require('../../../assets/images/home/new_prople.png')}
-        style={StyleSheet.absoluteFill}
-        contentFit="fill"
-      />
-      <View style={[styles.abs, { top: s.w(80), right: s.w(60), width: s.w(122) }]}>
-        <Picture
-          source={require('../../../assets/images/home/new_go.png')}
-          style={{ width: s.w(122), height: s.w(148) }}
-          contentFit="fill"
-        />
-        <Picture
-          source={require('../../../assets/images/home/new_gif.gif')}
-          style={[styles.abs, { top: 0, left: 0, width: s.w(122), height: s.w(96) }]}
-          contentFit="fill"
-        />
-      </View>
-      <View
-        style={[
-          styles.abs,
-          styles.center,
-          { top: s.w(170), right: s.w(60), width: s.w(122), height: s.w(45) },
-        ]}
-      >
-        <Text style={[styles.remaining, { fontSize: s.sp(24) }]}>
-          {`剩余${ZERO_PAY_TRIALS - freeCount}次`}
-        </Text>
-      </View>
-      <View style={[styles.abs, styles.tiles, { top: s.w(280), left: s.w(30), height: s.w(220) }]}>
-        {zeroGoods.map((g, i) => (
-          <View
-            key={i}
-            style={[styles.tile, { width: s.w(200), height: s.w(220), marginHorizontal: s.w(5) }]}
-          >
-            <TileImage
-              uri={firstImage(g.goodsImg)}
-              size={s.w(130)}
-              margin={s.w(15)}
-              radius={s.w(10)}
-            />
-            <View style={[styles.tilePill, { width: s.w(180), height: s.w(40) }]}>
-              <Text style={[styles.tilePrice, { fontSize: s.sp(20) }]} numberOfLines={1}>
-                {`￥${textForm(g.goodsPrice)}`}
-              </Text>
-              <View style={[styles.tileZero, { height: s.w(40), paddingHorizontal: s.w(10) }]}>
-                <Text style={[styles.tileZeroText, { fontSize: s.sp(20) }]}>0元 ▶</Text>
-              </View>
-            </View>
-          </View>
-        ))}
-      </View>
-    </Pressable>
-  );
-
   const _banner = () => (
     <View style={{ height: BANNER_HEIGHT }} testID="home-banner">
       {banners ? (
@@ -240,7 +182,14 @@ export function HomeViewContainer() {
             <ScrollWindow store={feedWindow.store}>
               {_banner()}
               {freeCount < ZERO_PAY_TRIALS ? (
-                <View style={styles.zeroRow}>{_zeroPayPurchase()}</View>
+                <View style={styles.zeroRow}>
+                  <ZeroPayModule
+                    s={s}
+                    goods={zeroGoods}
+                    remaining={ZERO_PAY_TRIALS - freeCount}
+                    onPress={() => void _gotoZeroPayList()}
+                  />
+                </View>
               ) : null}
               {modules.map(_homeModule)}
             </ScrollWindow>
@@ -264,10 +213,90 @@ export function HomeViewContainer() {
   );
 }
 
-function TileImage(props: { uri: string; size: number; margin: number; radius: number }) {
-  const { uri, size, margin, radius } = props;
-  const style = { width: size, height: size, borderRadius: radius, marginVertical: margin };
-  return <Picture source={{ uri }} style={style} contentFit="cover" />;
+/** The zero-price module's sizes for one screen. */
+const zeroStyles = sizedStyleSheet((s: ScreenUtil) =>
+  StyleSheet.create({
+    card: { width: s.w(690), height: s.w(523), borderRadius: s.w(10) },
+    go: { top: s.w(80), right: s.w(60), width: s.w(122) },
+    goPicture: { width: s.w(122), height: s.w(148) },
+    gif: { top: 0, left: 0, width: s.w(122), height: s.w(96) },
+    remaining: { top: s.w(170), right: s.w(60), width: s.w(122), height: s.w(45) },
+    remainingText: { fontSize: s.sp(24) },
+    tiles: { top: s.w(280), left: s.w(30), height: s.w(220) },
+    tile: { width: s.w(200), height: s.w(220), marginHorizontal: s.w(5) },
+    tilePicture: {
+      width: s.w(130),
+      height: s.w(130),
+      borderRadius: s.w(10),
+      marginVertical: s.w(15),
+    },
+    tilePill: { width: s.w(180), height: s.w(40) },
+    tileText: { fontSize: s.sp(20) },
+    tileZero: { height: s.w(40), paddingHorizontal: s.w(10) },
+  }),
+);
+
+/**
+ * The zero-price module: the trials left and a few goods to try. Part of the feed's first
+ * paint, so it is drawn with light views and styles compiled once per screen size.
+ */
+function ZeroPayModule({
+  s,
+  goods,
+  remaining,
+  onPress,
+}: {
+  s: ScreenUtil;
+  goods: GoodsItem[];
+  remaining: number;
+  onPress: () => void;
+}) {
+  const sized = zeroStyles(s);
+  return (
+    <TapArea onPress={onPress} testID="zero-pay-module" style={[styles.zero, sized.card]}>
+      <Picture
+        source={require('../../../assets/images/home/new_prople.png')}
+        style={StyleSheet.absoluteFill}
+        contentFit="fill"
+      />
+      <LightView style={[styles.abs, sized.go]}>
+        <Picture
+          source={require('../../../assets/images/home/new_go.png')}
+          style={sized.goPicture}
+          contentFit="fill"
+        />
+        <Picture
+          source={require('../../../assets/images/home/new_gif.gif')}
+          style={[styles.abs, sized.gif]}
+          contentFit="fill"
+        />
+      </LightView>
+      <LightView style={[styles.abs, styles.center, sized.remaining]}>
+        <LightText
+          style={[styles.remaining, sized.remainingText]}
+        >{`剩余${remaining}次`}</LightText>
+      </LightView>
+      <LightView style={[styles.abs, styles.tiles, sized.tiles]}>
+        {goods.map((g, i) => (
+          <LightView key={i} style={[styles.tile, sized.tile]}>
+            <Picture
+              source={{ uri: firstImage(g.goodsImg) }}
+              style={sized.tilePicture}
+              contentFit="cover"
+            />
+            <LightView style={[styles.tilePill, sized.tilePill]}>
+              <LightText style={[styles.tilePrice, sized.tileText]} numberOfLines={1}>
+                {`￥${textForm(g.goodsPrice)}`}
+              </LightText>
+              <LightView style={[styles.tileZero, sized.tileZero]}>
+                <LightText style={[styles.tileZeroText, sized.tileText]}>0元 ▶</LightText>
+              </LightView>
+            </LightView>
+          </LightView>
+        ))}
+      </LightView>
+    </TapArea>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -277,7 +306,8 @@ const styles = StyleSheet.create({
   abs: { position: 'absolute' },
   center: { alignItems: 'center', justifyContent: 'center' },
   zeroRow: { alignItems: 'center' },
-  zero: { overflow: 'hidden' },
+  // It places its pictures and figures absolutely: light views on the web are unpositioned.
+  zero: { overflow: 'hidden', position: 'relative' },
   remaining: { color: Colors.white, fontWeight: 'bold' },
   tiles: { right: 0, flexDirection: 'row', overflow: 'hidden' },
   tile: { backgroundColor: Colors.white, alignItems: 'center', borderRadius: 6 },
