@@ -114,9 +114,14 @@ describe('sign-in by WeChat', () => {
   });
   after(async () => app?.close());
 
-  test('"拒绝" on the consent sheet signs nobody in', async () => {
+  test('the text "微信登陆" under the glyph is the same control; "拒绝" on its sheet signs nobody in', async () => {
     const { page } = app;
-    await page.getByTestId('login-wechat').click();
+    const control = page.getByRole('button', { name: '微信登陆' });
+    assert.equal(await control.count(), 1);
+    const label = page.getByTestId('login-page').getByText('微信登陆', { exact: true });
+    const [box, text] = [(await control.boundingBox())!, (await label.boundingBox())!];
+    assert.ok(text.y >= box.y && text.y + text.height <= box.y + box.height + 0.5, 'label inside');
+    await label.click();
     await page.getByTestId('wechat-consent').waitFor();
     await page.getByTestId('wechat-refuse').click();
     await eventually(async () => assert.equal(await toast(page), '微信登陆失败'));
