@@ -270,4 +270,34 @@ describe('an expired sign-in', () => {
     );
     assert.deepEqual(app.pageErrors.map(String), []);
   });
+  test('signing in as someone else there shows that user in the user centre at once', async () => {
+    const { page } = app;
+    const old = await signIn(app.sandbox.url, '13812340001');
+    await page.evaluate((v) => Object.entries(v).forEach(([k, x]) => localStorage.setItem(k, x)), {
+      token: old.token,
+      username: 'old user',
+      invite: old.invite,
+    });
+    await page.reload();
+    const loaded = page.waitForResponse((r) => r.url().endsWith('/login/personalData'));
+    await page.getByTestId('tab-2').click();
+    await eventually(async () =>
+      assert.equal(await page.getByTestId('profile-name').textContent(), 'old user'),
+    );
+    await loaded;
+    await service(app.sandbox.url, 'session/expire', { token: old.token });
+    // The tab built anew loads with the revoked token: the login page opens over it.
+    await page.getByTestId('tab-0').click();
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('login-page').waitFor();
+    await signInBySms(app, '13812340002');
+    await eventually(async () =>
+      assert.equal(await page.getByTestId('profile-name').textContent(), '138****0002'),
+    );
+    assert.doesNotMatch(
+      (await page.getByTestId('invite-id').textContent()) ?? '',
+      new RegExp(old.invite),
+    );
+    assert.deepEqual(app.pageErrors.map(String), []);
+  });
 });
