@@ -60,8 +60,9 @@ export function H5Page({ route, args }: ScreenProps & { route: H5Route }) {
   // Set once the page is on its way out (replaced, or its arrow tapped): a second replace
   // or pop would take the screen that comes next with it.
   const leaving = useRef(false);
-  // A replace asked for while another screen or a dialog covered the page, done once the page
-  // is on top again: a one-shot message (a full group, a confirmed payment) is not sent twice.
+  // The last replace asked for while another screen or a dialog covered the page, done once
+  // the page is on top again: a one-shot message (a full group, a confirmed payment) does not
+  // come a second time.
   const deferred = useRef<(() => void) | null>(null);
   const signedFor = useRef(signed.token);
 
