@@ -114,9 +114,14 @@ describe('sign-in by WeChat', () => {
   });
   after(async () => app?.close());
 
-  test('"拒绝" on the consent sheet signs nobody in', async () => {
+  test('the text "微信登陆" under the glyph is the same control; "拒绝" on its sheet signs nobody in', async () => {
     const { page } = app;
-    await page.getByTestId('login-wechat').click();
+    const control = page.getByRole('button', { name: '微信登陆' });
+    assert.equal(await control.count(), 1);
+    const label = page.getByTestId('login-page').getByText('微信登陆', { exact: true });
+    const [box, text] = [(await control.boundingBox())!, (await label.boundingBox())!];
+    assert.ok(text.y >= box.y && text.y + text.height <= box.y + box.height + 0.5, 'label inside');
+    await label.click();
     await page.getByTestId('wechat-consent').waitFor();
     await page.getByTestId('wechat-refuse').click();
     await eventually(async () => assert.equal(await toast(page), '微信登陆失败'));
@@ -262,6 +267,36 @@ describe('an expired sign-in', () => {
     await signInBySms(app, '13812340000');
     await eventually(async () =>
       assert.equal(await page.getByTestId('profile-name').textContent(), user.name),
+    );
+    assert.deepEqual(app.pageErrors.map(String), []);
+  });
+  test('signing in as someone else there shows that user in the user centre at once', async () => {
+    const { page } = app;
+    const old = await signIn(app.sandbox.url, '13812340001');
+    await page.evaluate((v) => Object.entries(v).forEach(([k, x]) => localStorage.setItem(k, x)), {
+      token: old.token,
+      username: 'old user',
+      invite: old.invite,
+    });
+    await page.reload();
+    const loaded = page.waitForResponse((r) => r.url().endsWith('/login/personalData'));
+    await page.getByTestId('tab-2').click();
+    await eventually(async () =>
+      assert.equal(await page.getByTestId('profile-name').textContent(), 'old user'),
+    );
+    await loaded;
+    await service(app.sandbox.url, 'session/expire', { token: old.token });
+    // The tab built anew loads with the revoked token: the login page opens over it.
+    await page.getByTestId('tab-0').click();
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('login-page').waitFor();
+    await signInBySms(app, '13812340002');
+    await eventually(async () =>
+      assert.equal(await page.getByTestId('profile-name').textContent(), '138****0002'),
+    );
+    assert.doesNotMatch(
+      (await page.getByTestId('invite-id').textContent()) ?? '',
+      new RegExp(old.invite),
     );
     assert.deepEqual(app.pageErrors.map(String), []);
   });

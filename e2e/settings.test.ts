@@ -6,7 +6,15 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { quiet } from '../sandbox/test/fixtures';
-import { signIn } from '../sandbox/test/http';
+import {
+  addAddress,
+  apiGet,
+  createOrder,
+  fillGroup,
+  payOrder,
+  signIn,
+  waitPaid,
+} from '../sandbox/test/http';
 import { eventually, startAppSession, type AppSession } from './harness';
 
 let app: AppSession;
@@ -30,6 +38,17 @@ before(async () => {
   app = await startAppSession(quiet);
   page = app.page;
   user = await signIn(app.sandbox.url, '13812345678');
+  // Orders in full groups until one is not won (its refund is a balance), so the user centre
+  // has the user's own orders and money to show.
+  const address = await addAddress(app.sandbox.url, user.token);
+  const [goods] = (await apiGet(app.sandbox.url, 'goods/getRecommend', { token: user.token })).body
+    .data;
+  for (let i = 0; i < 10; i++) {
+    const order = await createOrder(app.sandbox.url, user.token, goods, address);
+    await payOrder(app.sandbox.url, order.payInfo);
+    await waitPaid(app.sandbox.url, user.token, order.orderNo);
+    if ((await fillGroup(app.sandbox.url, order.orderNo)).winnerOrderNo !== order.orderNo) break;
+  }
   await app.open({
     token: user.token,
     username: user.name,
@@ -39,6 +58,8 @@ before(async () => {
   });
   await shown('tab-2').click();
   await eventually(async () => assert.equal(await shown('profile-name').textContent(), user.name));
+  await shown('order-card').first().waitFor();
+  await eventually(async () => assert.notEqual(await shown('money-balance').textContent(), '0.00'));
 });
 
 after(async () => app?.close());
@@ -111,5 +132,24 @@ test('signing out clears the sign-in, keeps the codes and opens a signed-out hom
   );
   assert.equal(await shown('invite-id').count(), 0);
   await app.screenshot('signed-out-user-centre');
+  assert.deepEqual(app.pageErrors.map(String), []);
+});
+
+test('two browser backs after signing out show the first shell signed out, with none of the figures', async () => {
+  await page.goBack();
+  await shown('user-setting').waitFor();
+  await page.goBack();
+  await shown('user-center').waitFor();
+  assert.equal(await page.getByTestId('user-setting').count(), 0);
+  await eventually(async () =>
+    assert.equal(await shown('profile-name').textContent(), '登陆/注册'),
+  );
+  assert.equal(await shown('invite-id').count(), 0);
+  assert.equal(await shown('order-card').count(), 0);
+  for (const figure of ['money-balance', 'money-bounty', 'cumulative-bounty']) {
+    assert.equal(await shown(figure).textContent(), '0.00', figure);
+  }
+  assert.equal(await shown('friends-count').textContent(), '0');
+  await app.screenshot('signed-out-after-back');
   assert.deepEqual(app.pageErrors.map(String), []);
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isNetworkFailure, whenBackOnline } from './chunk_load';
 import type { ScreenProps } from './my_router';
 import { Log } from '../common/log';
 import { Colors } from '../common/theme';
@@ -33,28 +34,41 @@ export function loadScreen(load: Loader): Promise<Screen> {
   return promise;
 }
 
-/** A screen whose code arrives on first use; until then the page shows a spinner. */
+/** What a screen shows when its code could not be fetched. */
+export const OfflineTexts = {
+  title: '网络连接失败',
+  detail: '页面未能加载，请检查网络后重试',
+  retry: '重试',
+} as const;
+
+type LoadState = { screen?: Screen; error?: unknown; offline?: boolean };
+
+/**
+ * A screen whose code arrives on first use; until then the page shows a spinner. Code that
+ * could not be fetched for want of a network is asked for again in place: by a tap, and by
+ * itself when the network is back.
+ */
 export function lazyScreen(load: Loader): Screen {
   return function LazyRouteScreen(props: ScreenProps) {
-    const [state, setState] = useState<{ screen?: Screen; error?: unknown }>(() => ({
-      screen: loaded.get(load),
-    }));
+    const [state, setState] = useState<LoadState>(() => ({ screen: loaded.get(load) }));
     useEffect(() => {
-      if (state.screen || state.error) return;
+      if (state.screen || state.error || state.offline) return;
       let open = true;
       loadScreen(load).then(
         (screen) => open && setState({ screen }),
         (error: unknown) => {
           Log.d('screen failed to load', error);
-          if (open) setState({ error });
+          if (open) setState(isNetworkFailure(error) ? { offline: true } : { error });
         },
       );
       return () => {
         open = false;
       };
     }, [state]);
-    // The screen's error boundary shows the fault with a way back.
+    useEffect(() => (state.offline ? whenBackOnline(() => setState({})) : undefined), [state]);
+    // Any other fault: the screen's error boundary shows it with a way back.
     if (state.error) throw state.error;
+    if (state.offline) return <OfflineScreen onRetry={() => setState({})} />;
     const Loaded = state.screen;
     if (!Loaded) {
       return (
@@ -67,6 +81,25 @@ export function lazyScreen(load: Loader): Screen {
   };
 }
 
+function OfflineScreen({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.loading} testID="screen-offline">
+      <Text style={styles.title} accessibilityRole="header">
+        {OfflineTexts.title}
+      </Text>
+      <Text style={styles.detail}>{OfflineTexts.detail}</Text>
+      <Pressable
+        style={styles.button}
+        onPress={onRetry}
+        accessibilityRole="button"
+        testID="screen-offline-retry"
+      >
+        <Text style={styles.buttonText}>{OfflineTexts.retry}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   loading: {
     flex: 1,
@@ -74,4 +107,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.white,
   },
+  title: { fontSize: 16, color: Colors.text },
+  detail: { marginTop: 8, fontSize: 14, color: Colors.textMuted },
+  button: {
+    marginTop: 20,
+    minHeight: 44,
+    paddingHorizontal: 30,
+    justifyContent: 'center',
+    borderRadius: 22,
+    backgroundColor: Colors.red,
+  },
+  buttonText: { color: Colors.white, fontSize: 16 },
 });

@@ -1,5 +1,8 @@
 export type EventCallback = (arg: unknown) => void;
 
+/** Ends one subscription made by `on`. */
+export type Unsubscribe = () => void;
+
 /** Names of the events carried by the bus. */
 export const Events = {
   gotoLogin: 'goto_login',
@@ -9,7 +12,8 @@ export const Events = {
 
 /**
  * The process-wide event bus. Callbacks run synchronously, newest subscriber first; `off`
- * drops every callback of a name at once.
+ * drops every callback of a name at once, the function `on` returns drops that one
+ * subscription alone.
  */
 export class EventBus {
   private static _singleton: EventBus | undefined;
@@ -24,14 +28,25 @@ export class EventBus {
     return new EventBus();
   }
 
-  on(name: string, callback: EventCallback | null | undefined): void {
-    if (callback == null) return;
+  on(name: string, callback: EventCallback | null | undefined): Unsubscribe {
+    if (callback == null) return () => undefined;
     let list = this._table.get(name);
     if (!list || list.length === 0) {
       list = [];
       this._table.set(name, list);
     }
-    list.push(callback);
+    // Its own wrapper, so that the same callback subscribed twice ends one subscription only.
+    const entry: EventCallback = (arg) => callback(arg);
+    list.push(entry);
+    return () => {
+      const current = this._table.get(name);
+      if (!current?.includes(entry)) return;
+      // A new list, as `off` makes: an emit walking the old one is not disturbed.
+      this._table.set(
+        name,
+        current.filter((e) => e !== entry),
+      );
+    };
   }
 
   off(name: string): void {

@@ -65,11 +65,17 @@ async function readClipboardCode(): Promise<string> {
   }
 }
 
+/** What a request of the install data came to within its waiting limit. */
+type Asked =
+  { kind: 'answer'; data: unknown } | { kind: 'failed'; error: unknown } | { kind: 'late' };
+
 /** Install attribution: who invited this install, and through which channel. */
 export class Openinstall {
   private static _started = false;
   /** A fetch of the install data in progress; a second sign-in attempt waits for the same. */
   private static _fetching: Promise<void> | null = null;
+  /** A request the SDK has not answered within its limit; sign-ins meanwhile wait no more. */
+  private static _late: Promise<unknown> | null = null;
 
   /** Starts the attribution SDK once; wake-up parameters are ignored. */
   static async wakeupHandler(): Promise<void> {
@@ -81,11 +87,12 @@ export class Openinstall {
   /**
    * Makes sure the install data is handled once per install, then runs `next`. The run that
    * fetches it keeps it in `appLocalData.openinstall` for the sign-in requests; later runs
-   * find the stored key and send no attribution at all.
+   * find the stored key and send no attribution at all. The SDK is waited for no longer than
+   * its own limit: without its answer by then, the sign-in goes on with the clipboard code.
    */
   static async installHandler(next: () => unknown): Promise<void> {
     const stored = await Global.prefsGet([INSTALL_STORE_KEY]);
-    if (!(INSTALL_STORE_KEY in stored)) {
+    if (!(INSTALL_STORE_KEY in stored) && !Openinstall._late) {
       Openinstall._fetching ??= Openinstall._fetch().finally(() => {
         Openinstall._fetching = null;
       });
@@ -95,16 +102,56 @@ export class Openinstall {
   }
 
   private static async _fetch(): Promise<void> {
-    let data: InstallData;
-    try {
-      const answer: unknown = await attributionSdk().getInstall(INSTALL_WAIT_SECONDS);
-      data = isJsonObject(answer) ? (answer as InstallData) : {};
-      void Global.prefsSave({ [INSTALL_STORE_KEY]: jsonText(data) });
-    } catch (e) {
-      // No SDK answer to keep: a later attempt asks again; this one still has the clipboard.
-      Log.d('install data unavailable', e);
-      data = {};
+    const request = Promise.resolve().then(() => attributionSdk().getInstall(INSTALL_WAIT_SECONDS));
+    const asked = await Openinstall._within(request, INSTALL_WAIT_SECONDS * 1000);
+    if (asked.kind === 'late') {
+      Log.d('install data: no answer within its limit; going on with the clipboard');
+      Openinstall._late = request;
+      // Kept when it comes after all, for the sign-ins still to come in this run.
+      request
+        .then(
+          (data) => Openinstall._keep(data),
+          (e: unknown) => Log.d('install data unavailable', e),
+        )
+        .finally(() => {
+          Openinstall._late = null;
+        });
+      await Openinstall._keep(undefined, false);
+      return;
     }
+    if (asked.kind === 'failed') {
+      // No SDK answer to keep: a later attempt asks again; this one still has the clipboard.
+      Log.d('install data unavailable', asked.error);
+      await Openinstall._keep(undefined, false);
+      return;
+    }
+    await Openinstall._keep(asked.data);
+  }
+
+  /** What `request` comes to within `ms`. */
+  private static _within(request: Promise<unknown>, ms: number): Promise<Asked> {
+    return new Promise<Asked>((resolve) => {
+      const timer = setTimeout(() => resolve({ kind: 'late' }), ms);
+      request.then(
+        (data) => {
+          clearTimeout(timer);
+          resolve({ kind: 'answer', data });
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          resolve({ kind: 'failed', error });
+        },
+      );
+    });
+  }
+
+  /**
+   * Keeps the install data for this run, with the inviter from the clipboard when the data
+   * names none; the SDK's answer (`save`) is stored as delivered.
+   */
+  private static async _keep(answer: unknown, save = true): Promise<void> {
+    const data: InstallData = isJsonObject(answer) ? (answer as InstallData) : {};
+    if (save) void Global.prefsSave({ [INSTALL_STORE_KEY]: jsonText(data) });
     const clipboardCode = await readClipboardCode();
     const binding = bindingObject(data.bindData);
     const invite = binding.invite;
@@ -116,5 +163,6 @@ export class Openinstall {
   static _reset(): void {
     Openinstall._started = false;
     Openinstall._fetching = null;
+    Openinstall._late = null;
   }
 }

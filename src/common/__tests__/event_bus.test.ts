@@ -71,3 +71,36 @@ test('a failing callback stops the rest of that emit', () => {
 test('emitting a name nobody listens to does nothing', () => {
   expect(() => new EventBus().emit('nobody_listens')).not.toThrow();
 });
+
+test('the function on gives back ends that one subscription, leaving the others in order', () => {
+  const calls: string[] = [];
+  const cb = (a: unknown) => calls.push(`cb:${a}`);
+  const bus = new EventBus();
+  bus.on(NAME, cb);
+  const second = bus.on(NAME, cb);
+  bus.on(NAME, (a) => calls.push(`C:${a}`));
+  second();
+  second(); // a second call changes nothing
+  bus.emit(NAME, 1);
+  expect(calls).toEqual(['C:1', 'cb:1']);
+});
+
+test('ending a subscription during an emit does not disturb it; after off it does nothing', () => {
+  const calls: string[] = [];
+  const bus = new EventBus();
+  const endA = bus.on(NAME, () => calls.push('A'));
+  bus.on(NAME, () => {
+    calls.push('B');
+    endA();
+  });
+  bus.emit(NAME);
+  bus.emit(NAME);
+  expect(calls).toEqual(['B', 'A', 'B']);
+
+  bus.off(NAME);
+  const c = jest.fn();
+  bus.on(NAME, c);
+  endA();
+  bus.emit(NAME);
+  expect(c).toHaveBeenCalledTimes(1);
+});

@@ -131,3 +131,35 @@ describe('once per install', () => {
     expect(getInstall).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('an SDK that does not answer within its limit', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('the sign-in goes on with the clipboard after 10 s; later ones wait no more; a late answer is kept', async () => {
+    jest.useFakeTimers();
+    let answer!: (data: object) => void;
+    getInstall.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    getText.mockResolvedValue(`${P}K7Q2`);
+    const ran: (Record<string, unknown> | undefined)[] = [];
+    const first = Openinstall.installHandler(() => ran.push(Global.appLocalData.openinstall));
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(ran).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await first;
+    expect(ran.map(inviteOf)).toEqual(['K7Q2']);
+    expect(await AsyncStorage.getItem('openinstall')).toBeNull();
+
+    // A second attempt meanwhile runs at once, with the same fields.
+    await Openinstall.installHandler(() => ran.push(Global.appLocalData.openinstall));
+    expect(ran).toHaveLength(2);
+    expect(getInstall).toHaveBeenCalledTimes(1);
+
+    answer({ channelCode: 'C', bindData: '{"invite": "C3"}' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(JSON.parse((await AsyncStorage.getItem('openinstall'))!)).toMatchObject({
+      channelCode: 'C',
+    });
+    expect(inviteOf(await attempt())).toBe('C3');
+    expect(getInstall).toHaveBeenCalledTimes(1);
+  });
+});

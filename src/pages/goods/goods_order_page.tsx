@@ -135,6 +135,8 @@ export function GoodsOrderPage({ title }: ScreenProps) {
   const leaving = useRef(false);
   /** The user chose or lost an address: a late default-address reply must not override it. */
   const addressTouched = useRef(false);
+  /** Addresses the chooser deleted while this screen was open. */
+  const deletedAddresses = useRef(new Set<string>());
 
   const _getDefaultAddress = async () => {
     const r = await loads.load('defaultAddress', () => Backend.getAddressList(true), {
@@ -143,7 +145,10 @@ export function GoodsOrderPage({ title }: ScreenProps) {
     if (r?.kind !== 'ok' || addressTouched.current) return;
     const list = r.reply.data;
     if (!Array.isArray(list) || !isJsonObject(list[0])) return;
-    setAddress(chosenAddressOf(list[0]));
+    const chosen = chosenAddressOf(list[0]);
+    // Deleted in the chooser while this reply was on its way.
+    if (deletedAddresses.current.has(chosen.map?.addressId ?? '')) return;
+    setAddress(chosen);
   };
 
   const _getGoodsInfo = async () => {
@@ -169,7 +174,7 @@ export function GoodsOrderPage({ title }: ScreenProps) {
     void _getGoodsInfo();
     const stopListening = onAddressDeleted((addressId) => {
       if (addressId === '') return;
-      addressTouched.current = true;
+      deletedAddresses.current.add(addressId);
       setAddress((shown) => (shown.map?.addressId === addressId ? NO_ADDRESS : shown));
     });
     return () => {

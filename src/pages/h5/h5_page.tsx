@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isH5Address } from './h5_address';
@@ -10,7 +10,7 @@ import {
   type H5PageLogic,
   type H5ViewHandle,
 } from './h5_logic';
-import { H5_PAGES, type H5PageRow, type H5Route } from './h5_routes';
+import { H5_PAGES, type H5Route } from './h5_routes';
 import { H5View } from './h5_view';
 import {
   isRouteName,
@@ -25,15 +25,21 @@ import { BackArrow, GlobalWidget } from '../../common/global_widget';
 import { Log } from '../../common/log';
 import { useScreenContext } from '../../common/screen_context';
 import { Colors } from '../../common/theme';
+import { textForm } from '../../utils/json';
 
 const noLogic = (): H5PageLogic => ({});
+
+/** The sign-in token held now, as text ("" when signed out). */
+function signInNow(): string {
+  return textForm(Global.appLocalData.token);
+}
 
 /**
  * The signed address of a page, or null when it would not lie on the H5 origin: the token
  * goes to no other host.
  */
-function pageAddress(row: H5PageRow, args: Record<string, unknown> | undefined): string | null {
-  const url = Global.getH5url(row.path(args));
+function pageAddress(path: string): string | null {
+  const url = Global.getH5url(path);
   if (isH5Address(url)) return url;
   Log.d('H5 page not on the H5 origin, not loaded', url);
   return null;
@@ -47,11 +53,18 @@ export function H5Page({ route, args }: ScreenProps & { route: H5Route }) {
   const row = H5_PAGES[route];
   const screen = useScreenContext();
   const navigation = useNavigation();
-  const [url] = useState(() => pageAddress(row, args));
+  // The page's own values are read once; only the sign-in it is signed with may change.
+  const [path] = useState(() => row.path(args));
+  const [signed, setSigned] = useState(() => ({ token: signInNow(), url: pageAddress(path) }));
   const view = useRef<H5ViewHandle | null>(null);
   // Set once the page is on its way out (replaced, or its arrow tapped): a second replace
   // or pop would take the screen that comes next with it.
   const leaving = useRef(false);
+  // The last replace asked for while another screen or a dialog covered the page, done once
+  // the page is on top again: a one-shot message (a full group, a confirmed payment) does not
+  // come a second time.
+  const deferred = useRef<(() => void) | null>(null);
+  const signedFor = useRef(signed.token);
 
   const [controls] = useState<H5PageControls>(() => {
     const reload = () => {
@@ -66,11 +79,16 @@ export function H5Page({ route, args }: ScreenProps & { route: H5Route }) {
         }
         void MyRouter.push(name, args).then(reload);
       },
-      replace: (name: RouteName) => {
+      replace: function replace(name: RouteName) {
+        if (!screen.isOpen() || leaving.current) {
+          Log.d('H5 replace ignored', route, name);
+          return;
+        }
         // Replacing acts on the top route: while another screen or a dialog covers this page,
         // that one would go instead.
-        if (!screen.isOpen() || leaving.current || !navigation.isFocused()) {
-          Log.d('H5 replace ignored', route, name);
+        if (!navigation.isFocused()) {
+          Log.d('H5 replace kept until the page is on top', route, name);
+          deferred.current = () => replace(name);
           return;
         }
         leaving.current = true;
@@ -86,9 +104,15 @@ export function H5Page({ route, args }: ScreenProps & { route: H5Route }) {
       Log.d('H5 path names no route', route, path);
       return;
     }
-    // Checked before the page's preparations, so a replace that cannot happen changes nothing.
+    // Checked before the page's preparations, so a replace that cannot happen now changes
+    // nothing until it can.
     if (row.onPath === 'replace' && (!navigation.isFocused() || leaving.current)) {
-      Log.d('H5 replace ignored', route, path);
+      if (leaving.current) {
+        Log.d('H5 replace ignored', route, path);
+        return;
+      }
+      Log.d('H5 replace kept until the page is on top', route, path);
+      deferred.current = () => followPath(path, message);
       return;
     }
     const prepared = logic.beforePath?.(path, message);
@@ -110,6 +134,26 @@ export function H5Page({ route, args }: ScreenProps & { route: H5Route }) {
       logic.onBehavior(message.behavior, message, controls);
     }
   };
+
+  // On top again: a page signed for a sign-in that has gone since loads anew with the one held
+  // now (no user's data under another's sign-in); else a kept replace is done now.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!screen.isOpen() || leaving.current) return;
+        const work = deferred.current;
+        deferred.current = null;
+        const token = signInNow();
+        if (token !== signedFor.current) {
+          signedFor.current = token;
+          if (work) Log.d('H5 replace dropped: the sign-in changed', route);
+          setSigned({ token, url: pageAddress(path) });
+          return;
+        }
+        work?.();
+      }),
+    [navigation, screen, route, path],
+  );
 
   const onArrow = () => {
     if (leaving.current) return;
@@ -142,10 +186,12 @@ export function H5Page({ route, args }: ScreenProps & { route: H5Route }) {
         ownArrow ? <BackArrow onPress={onArrow} /> : undefined,
       )}
       <View style={styles.body}>
-        {url ? (
+        {signed.url ? (
           <H5View
+            // A new sign-in gets a new frame: the old one's document is not reused.
+            key={signed.token}
             ref={view}
-            url={url}
+            url={signed.url}
             channel={row.channel}
             title={logic.title ?? row.title}
             onMessage={onMessage}

@@ -69,10 +69,11 @@ export function MyHomePage() {
         .catch((e: unknown) => Log.d('update check failed', e));
       Global.appLocalData.isCheckUpdate = true;
     }
-    // Never removed: the shell lives as long as the app.
-    new EventBus().on(Events.gotoLogin, _gotoLogin);
     UmengAnalysis.onPageStart('home_view');
   }, [context]);
+
+  // Each shell listens while it is on the stack; a shell on top of another is the newest.
+  useEffect(() => new EventBus().on(Events.gotoLogin, _gotoLogin), []);
 
   const _buildBody = (index: number) => {
     const tab = TABS[index];

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from '../../components/linear_gradient';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -35,6 +36,27 @@ import { isJsonObject, textForm } from '../../utils/json';
 import { twoDecimals } from '../../utils/money';
 import { useScreenUtil } from '../../utils/screen_util';
 
+/** The sign-in (its token) whose user and figures a screen shows. */
+class SignInOnShow {
+  private shown = SignInOnShow.now();
+
+  private static now(): string {
+    return textForm(Global.appLocalData.token);
+  }
+
+  token(): string {
+    return this.shown;
+  }
+
+  /** Takes the sign-in held now; false when it is the one on show. */
+  follow(): boolean {
+    const now = SignInOnShow.now();
+    if (now === this.shown) return false;
+    this.shown = now;
+    return true;
+  }
+}
+
 // The tab's loads tell the user nothing when they fail: what was shown stays shown.
 const QUIET = { quiet: true } as const;
 
@@ -52,13 +74,19 @@ export function UserCenterContainer() {
   const [loading, setLoading] = useState(false);
   // The newest load sequence; an older one that a newer one overtook stops where it is.
   const sequence = useRef(0);
+  // The sign-in (its token) whose user and figures are on show. The tab stays mounted under
+  // the screens opened over it, and a sign-out or an expired sign-in may happen up there.
+  const [shown] = useState(() => new SignInOnShow());
+  const navigation = useNavigation();
   const cards = useGoodsNavigation();
   // The recommendations may be many: their cards are drawn only near the screen.
   const scrollWindow = useScrollWindow(su.height);
 
   const _getMineOrderList = useCallback(async () => {
+    // A reply asked for under another sign-in than the one on show now is not shown.
+    const signIn = shown.token();
     const r = await loads.load('orders', Backend.findLatestOrder, QUIET);
-    if (!r) return;
+    if (!r || shown.token() !== signIn) return;
     if (r.kind === 'ok' && Array.isArray(r.reply.data)) {
       const list = r.reply.data.filter(isJsonObject);
       if (list.length > 0) {
@@ -67,17 +95,19 @@ export function UserCenterContainer() {
       }
       setOrders(list);
     }
-  }, [loads]);
+  }, [loads, shown]);
 
   const _getRecommend = useCallback(async () => {
+    const signIn = shown.token();
     const r = await loads.load('recommend', Backend.getRecommend, QUIET);
-    if (!r) return;
+    if (!r || shown.token() !== signIn) return;
     if (r.kind === 'ok' && Array.isArray(r.reply.data)) setGoods(r.reply.data as GoodsItem[]);
-  }, [loads]);
+  }, [loads, shown]);
 
   const _getPersionData = useCallback(async () => {
+    const signIn = shown.token();
     const r = await loads.load('personal', Backend.personalData, QUIET);
-    if (!r) return;
+    if (!r || shown.token() !== signIn) return;
     if (r.kind === 'ok' && isJsonObject(r.reply.data)) {
       const data = r.reply.data;
       // A figure missing from the reply keeps what is shown.
@@ -88,7 +118,7 @@ export function UserCenterContainer() {
       if (data.friendsCount != null) setFriendsCount(textForm(data.friendsCount));
       if (data.cumulativeBounty != null) setCumulativeBounty(textForm(data.cumulativeBounty));
     }
-  }, [loads]);
+  }, [loads, shown]);
 
   /** The three loads, each after the one before, whatever its outcome. */
   const _getUserInfoFromServe = useCallback(async () => {
@@ -102,12 +132,38 @@ export function UserCenterContainer() {
     setLoading(false);
   }, [loads, _getMineOrderList, _getRecommend, _getPersionData]);
 
+  /**
+   * Shows the sign-in held now when it is not the one on show: the user rereads, the figures
+   * of the previous one go at once, and a signed-in user's load again. False when unchanged.
+   */
+  const _showCurrentSignIn = useCallback((): boolean => {
+    if (!shown.follow()) return false;
+    sequence.current++;
+    setUserInfo(UserInfo.fromLocalData(Global.appLocalData));
+    setOrders([]);
+    setAccount('0.00');
+    setBounty('0.00');
+    setFriendsCount('0');
+    setCumulativeBounty('0.00');
+    setLoading(false);
+    if (Global.isSignedIn()) void _getUserInfoFromServe();
+    return true;
+  }, [shown, _getUserInfoFromServe]);
+
   useStartup(() => {
     if (Global.isSignedIn()) void _getUserInfoFromServe();
     else setLoading(false);
-    const bus = new EventBus();
-    bus.on(Events.updateUserCenter, () => void _getUserInfoFromServe());
-    return () => bus.off(Events.updateUserCenter);
+    // Its own subscription only: a user centre of another home shell keeps listening.
+    const offUpdate = new EventBus().on(
+      Events.updateUserCenter,
+      () => void _getUserInfoFromServe(),
+    );
+    // Shown again under a closed screen: the sign-in may have changed meanwhile.
+    const offFocus = navigation.addListener('focus', () => void _showCurrentSignIn());
+    return () => {
+      offFocus();
+      offUpdate();
+    };
   });
 
   const _onRefresh = () => {
@@ -119,8 +175,8 @@ export function UserCenterContainer() {
     if (Global.isSignedIn()) return;
     const result = await MyRouter.push('login');
     if (!loads.isOpen() || textForm(result) === '') return;
-    setUserInfo(UserInfo.fromLocalData(Global.appLocalData));
-    void _getUserInfoFromServe();
+    // The tab may have shown the new sign-in already, as the login screen closed.
+    _showCurrentSignIn();
   };
 
   /** A control that needs an account: signed out, it opens the login screen instead. */

@@ -242,16 +242,19 @@ export function LoginPage() {
           </Pressable>
         </View>
         <View style={styles.wechat}>
+          {/* The glyph and its label are one control. */}
           <Pressable
-            style={styles.wechatButton}
+            style={styles.wechatControl}
             onPress={_onWechat}
             accessibilityRole="button"
             accessibilityLabel="微信登陆"
             testID="login-wechat"
           >
-            <IconGlyph glyph={IconFont.wechat} style={styles.wechatGlyph} />
+            <View style={styles.wechatButton}>
+              <IconGlyph glyph={IconFont.wechat} style={styles.wechatGlyph} />
+            </View>
+            <Text style={styles.wechatText}>微信登陆</Text>
           </Pressable>
-          <Text style={styles.wechatText}>微信登陆</Text>
         </View>
       </ScrollView>
     </View>
@@ -287,6 +290,7 @@ const styles = StyleSheet.create({
   },
   loginText: { color: Colors.white, fontSize: 18 },
   wechat: { alignItems: 'center' },
+  wechatControl: { alignItems: 'center' },
   wechatButton: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
   wechatGlyph: { fontSize: 60, color: Colors.wechatGreen },
   wechatText: { fontSize: 18, color: Colors.text },

@@ -375,6 +375,18 @@ describe('the address', () => {
     expect(screen.getByTestId('order-receiver')).toHaveTextContent(/^李四/);
   });
 
+  // The chooser may delete addresses while the default address is still on its way.
+  test.each([
+    ['another address', '32', /^张三/],
+    ['the default address itself', '31', null],
+  ])('deleting %s before the default address arrived', async (_n, deleted, receiver) => {
+    await openOrder({ answers: { [DEFAULT_ADDRESS]: 'hold' } });
+    await act(async () => new EventBus().emit(Events.deleteAddress, deleted));
+    await backend.heldOn(DEFAULT_ADDRESS)[0].answer(`{"code": 1, "data": [${HOME_ADDRESS}]}`);
+    if (receiver) expect(screen.getByTestId('order-receiver')).toHaveTextContent(receiver);
+    else expect(screen.getByTestId('order-add-address')).toBeTruthy();
+  });
+
   test('delete_address of the address shown brings back the add row; another id does not', async () => {
     await openOrder();
     await act(async () => new EventBus().emit(Events.deleteAddress, '32'));

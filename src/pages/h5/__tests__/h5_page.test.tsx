@@ -5,6 +5,7 @@ import { MyRouter } from '../../../app_configuration/my_router';
 import { Config } from '../../../common/config';
 import { EventBus, Events } from '../../../common/event_bus';
 import { Global } from '../../../common/global';
+import { Pay } from '../../../common/pay';
 import { Utils } from '../../../utils';
 import { readH5Message } from '../h5_logic';
 import type { H5Route } from '../h5_routes';
@@ -161,13 +162,88 @@ describe('messages', () => {
     expect(stack()).toEqual(['home', 'mywithdraw']);
   });
 
-  test('a replacing message while a dialog covers the page leaves the dialog and the page', async () => {
-    await open('myaward');
+  // A screen or a dialog over the page: the replace waits until the page is on top again, and
+  // only the last of the messages that came meanwhile counts.
+  test.each([
+    ['a dialog', () => void Utils.dialog(<Text>对话框</Text>), '__dialog'],
+    ['a screen', () => void MyRouter.push('order_tracking'), 'order_tracking'],
+  ])(
+    'a replacing message while %s covers the wait page is done once it is on top',
+    async (_c, cover, over) => {
+      await open('groupwait');
+      const page = topView();
+      await act(async () => cover());
+      await post('{"path": "orderdetail"}', page);
+      await post('{"path": "groupresult"}', page);
+      expect(stack()).toEqual(['home', 'groupwait', over]);
+      expect(Global.appLocalData.formGroupWait).toBeUndefined();
+      await act(async () => MyRouter.pop());
+      expect(stack()).toEqual(['home', 'groupresult']);
+      expect(Global.appLocalData.formGroupWait).toBe('group_wait');
+    },
+  );
+
+  test("the order detail's confirmed payment while its tracking page covers it opens the group", async () => {
+    let paid: (orderNo: string) => void = () => undefined;
+    jest.spyOn(Pay, 'payAgain').mockImplementation((_giveUp, _orderNo, _failed, onPaid) => {
+      paid = onPaid;
+      return { cancel: jest.fn(), cancelled: false, done: new Promise<void>(() => undefined) };
+    });
+    await open('orderdetail');
+    await post(
+      '{"path": "order_tracking", "orderNo": "N2", "orderId": 3, "behavior": "pay_again"}',
+    );
+    await act(async () => paid('N2'));
+    expect(stack()).toEqual(['home', 'orderdetail', 'order_tracking']);
+    await systemBack();
+    expect(stack()).toEqual(['home', 'groupwait']);
+    expect(topView().url).toContain('/Inagroup?orderNo=N2&');
+  });
+
+  test('a kept replace is dropped when the page closes first, or when the sign-in changed', async () => {
+    await open('groupwait');
+    await act(async () => void Utils.dialog(<Text>对话框</Text>));
+    await post('{"path": "groupresult"}', shownViews[0]);
+    await systemBack();
+    await systemBack();
+    expect(stack()).toEqual(['home']);
+
+    await open('mybalance');
     const page = topView();
     await act(async () => void Utils.dialog(<Text>对话框</Text>));
-    await post('{"path": "mybalance"}', page);
-    expect(stack()).toEqual(['home', 'myaward', '__dialog']);
-    expect(Global.appLocalData.formGroupWait).toBeUndefined();
+    await post('{"path": "mywithdraw"}', page);
+    Global.appLocalData.token = '';
+    await systemBack();
+    expect(stack()).toEqual(['home', 'mybalance']);
+  });
+});
+
+describe('the sign-in a page is signed with', () => {
+  test.each([
+    ['signed out', '', 'token=&v='],
+    ['another user', 'T2', 'token=T2&v='],
+  ])(
+    '%s while covered: on top again, the page loads anew, signed so',
+    async (_c, token, signed) => {
+      await open('orderlist');
+      const first = topView();
+      expect(first.url).toContain('token=T1&v=');
+      await open('orderdetail');
+      Global.appLocalData.token = token;
+      await systemBack();
+      expect(first.mounted).toBe(false);
+      expect(topView().url).toContain(signed);
+      expect(topView().url).toContain('/OrderList?orderStatus=');
+    },
+  );
+
+  test('the same sign-in keeps the page and its document', async () => {
+    await open('orderlist');
+    const first = topView();
+    await open('orderdetail');
+    await systemBack();
+    expect(topView()).toBe(first);
+    expect(first.reloads).toBe(0);
   });
 });
 

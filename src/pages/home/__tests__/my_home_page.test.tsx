@@ -153,6 +153,25 @@ describe('forced sign-out', () => {
     expect(loginScreens).toBe(2);
   });
 
+  test('each shell on the stack listens until it closes', async () => {
+    await startApp();
+    await act(async () => void MyRouter.push('home'));
+    await act(async () => void MyRouter.push('home'));
+    /** How many handlers one emit runs: each clears the three values once. */
+    const handlersRun = async () => {
+      stored = [];
+      await act(async () => new EventBus().emit(Events.gotoLogin));
+      await act(async () => fireEvent.press(screen.getByText('关闭登录')));
+      return stored.length / 3;
+    };
+    expect(await handlersRun()).toBe(3);
+    await act(async () => MyRouter.pop());
+    expect(await handlersRun()).toBe(2);
+    await act(async () => MyRouter.pop());
+    expect(await handlersRun()).toBe(1);
+    expect(loginScreens).toBe(3);
+  });
+
   test('a login screen opened by a screen itself is not stacked again', async () => {
     await startApp();
     await act(async () => void MyRouter.push('login'));

@@ -6,9 +6,11 @@ import { RefreshControl } from 'react-native';
 
 import { API_BASE, installFakeBackend, type FakeBackend } from '../../../../test/fake_backend';
 import { HELD, settle, spyOnScreenEffects } from '../../../../test/screen_effects';
-import { MyRouter } from '../../../app_configuration/my_router';
+import { MyRouter, type RouteTable } from '../../../app_configuration/my_router';
 import { EventBus, Events } from '../../../common/event_bus';
 import { Global } from '../../../common/global';
+import { UmengAnalysis } from '../../../common/umeng_analysis';
+import { MyApp } from '../../../main';
 import { clipboardService } from '../../../platform/clipboard';
 import { Utils } from '../../../utils';
 import { decodeJson } from '../../../utils/json';
@@ -226,6 +228,18 @@ describe('the load sequence', () => {
     expect(backend.sent).toHaveLength(6);
   });
 
+  test('a user centre that closes leaves the notices of another one open', async () => {
+    signIn();
+    const first = renderCentre();
+    renderCentre();
+    await settle();
+    first.unmount();
+    backend.sent.length = 0;
+    act(() => new EventBus().emit(Events.updateUserCenter));
+    await settle();
+    expect(paths()).toEqual([ORDERS, RECOMMEND, PERSONAL]);
+  });
+
   test("the order cards' change notice reloads only the orders", async () => {
     signIn();
     effects.results.orderdetail = HELD;
@@ -423,5 +437,77 @@ describe('the bind dialog', () => {
     expect(effects.toasts()).toEqual([]);
     expect(pop).not.toHaveBeenCalled();
     expect(Global.appLocalData.fatherInvite).toBe('');
+  });
+});
+
+describe('shown again after a screen over it closed', () => {
+  const Over = () => null;
+  const table: RouteTable = {
+    home: { screen: UserCenterContainer },
+    usersetting: { screen: Over },
+  };
+
+  beforeEach(() => {
+    effects.push.mockRestore();
+    MyRouter._reset();
+    MyRouter.setRoutes(table);
+    jest.spyOn(UmengAnalysis, 'onPageStart').mockImplementation(() => undefined);
+    jest.spyOn(UmengAnalysis, 'onPageEnd').mockImplementation(() => undefined);
+  });
+
+  /** The centre of user A with A's figures, covered by a screen while `meanwhile` runs. */
+  async function coverThen(meanwhile: () => void) {
+    signIn({ token: 'TA', username: '老用户' });
+    render(<MyApp table={table} />);
+    await settle();
+    expect(text('money-balance')).toHaveTextContent('12.50');
+    await act(async () => void MyRouter.push('usersetting'));
+    backend.sent.length = 0;
+    meanwhile();
+    await act(async () => MyRouter.pop());
+    await settle();
+  }
+
+  test('after a sign-out: the signed-out state, no figure of the user who left, nothing sent', async () => {
+    await coverThen(() => Object.assign(Global.appLocalData, { token: '', username: '' }));
+    expect(text('profile-name')).toHaveTextContent('登陆/注册');
+    expect(screen.queryByTestId('invite-id')).toBeNull();
+    expect(screen.queryAllByTestId('order-card')).toHaveLength(0);
+    const figures = ['money-balance', 'money-bounty', 'friends-count', 'cumulative-bounty'];
+    expect(figures.map((id) => text(id).props.children)).toEqual(['0.00', '0.00', '0', '0.00']);
+    expect(backend.sent).toEqual([]);
+  });
+
+  test("another user's sign-in: that user, whose figures load; the old ones are gone meanwhile", async () => {
+    await coverThen(() => {
+      backend.answers[PERSONAL] = 'hold';
+      signIn({ token: 'TB', username: '新用户', invite: 'INV2' });
+    });
+    expect(text('profile-name')).toHaveTextContent('新用户');
+    expect(text('invite-id')).toHaveTextContent('ID: INV2');
+    expect(text('money-balance')).toHaveTextContent('0.00');
+    expect(paths()).toEqual([ORDERS, RECOMMEND, PERSONAL]);
+    expect(backend.sent.map((r) => r.params.get('token'))).toEqual(['TB', 'TB', 'TB']);
+    await answerHeld(PERSONAL, '{"code": 1, "data": {"account": 7}}');
+    expect(text('money-balance')).toHaveTextContent('7.00');
+  });
+
+  test('the same sign-in: nothing is reread or reloaded', async () => {
+    await coverThen(() => (Global.appLocalData.username = '不该出现'));
+    expect(text('profile-name')).toHaveTextContent('老用户');
+    expect(text('money-balance')).toHaveTextContent('12.50');
+    expect(backend.sent).toEqual([]);
+  });
+
+  test('a reply asked for by the user who left is not shown when it comes late', async () => {
+    backend.answers[PERSONAL] = 'hold';
+    signIn({ token: 'TA' });
+    render(<MyApp table={table} />);
+    await settle();
+    await act(async () => void MyRouter.push('usersetting'));
+    Object.assign(Global.appLocalData, { token: '', username: '' });
+    await act(async () => MyRouter.pop());
+    await answerHeld(PERSONAL, FIGURES);
+    expect(text('money-balance')).toHaveTextContent('0.00');
   });
 });

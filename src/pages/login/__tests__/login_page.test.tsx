@@ -10,6 +10,7 @@ import { MyRouter } from '../../../app_configuration/my_router';
 import { Global } from '../../../common/global';
 import { Openinstall } from '../../../common/openinstall';
 import { WECHAT_MISSING } from '../../../common/wechat';
+import { attributionSdk } from '../../../platform/attribution';
 import { clipboardService } from '../../../platform/clipboard';
 import { setSandboxWechatPresenter } from '../../../platform/wechat';
 import { CODE_LABEL, LoginPage, LoginToasts } from '../login_page';
@@ -324,6 +325,14 @@ describe('sign-in by WeChat', () => {
     expect(pop).not.toHaveBeenCalled();
   });
 
+  test('the label under the glyph is part of the one control', async () => {
+    renderLogin();
+    expect(screen.getAllByLabelText('微信登陆')).toHaveLength(1);
+    fireEvent.press(screen.getByText('微信登陆'));
+    await settle();
+    expect(consent).toHaveBeenCalledTimes(1);
+  });
+
   test('with two login pages open, only the newer one signs in', async () => {
     // The second page's start-up runs last: its tool is the newest handle.
     render(
@@ -349,6 +358,39 @@ describe('sign-in by WeChat', () => {
     await settle();
     expect(sentTo(BY_WX)).toEqual([]);
     expect(effects.toasts()).toEqual([]);
+  });
+});
+
+describe('an attribution service that never answers', () => {
+  test('holds either sign-in for its 10 s limit only, then both go on with the clipboard code', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(attributionSdk(), 'getInstall').mockReturnValue(new Promise(() => undefined));
+    (clipboardService().getText as jest.Mock).mockResolvedValue('Pinmako邀请码：K7Q2');
+    renderLogin();
+    type('login-phone', PHONE);
+    type('login-code', '123456');
+    backend.answers[BY_PHONE] = '{"code": 0, "msg": "验证码错误"}';
+    fireEvent.press(screen.getByTestId('login-submit'));
+    const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+    await wait(9_999);
+    expect(sentTo(BY_PHONE)).toEqual([]);
+    await wait(1);
+    expect(fieldsOf(BY_PHONE)).toEqual([
+      [
+        ['phone', PHONE],
+        ['code', '123456'],
+        ['invite', 'K7Q2'],
+      ],
+    ]);
+    // The other button waits no more.
+    fireEvent.press(screen.getByLabelText('微信登陆'));
+    await wait(0);
+    expect(fieldsOf(BY_WX)).toEqual([
+      [
+        ['code', 'WX1'],
+        ['invite', 'K7Q2'],
+      ],
+    ]);
   });
 });
 
