@@ -68,6 +68,8 @@ for (const size of SIZES.filter((s) => !process.env.SHOTS || process.env.SHOTS.i
     await app.open(prefs);
     await shown('home-feed').waitFor();
     await shot(`layout-${size.name}-feed`);
+    await shown('label-module-0').getByTestId('goods-card').nth(1).scrollIntoViewIfNeeded();
+    await shot(`layout-${size.name}-feed-cards`);
 
     await shown('label-module-0').getByTestId('goods-card').first().click();
     await shown('goods-detail').waitFor();

@@ -151,18 +151,6 @@ export function pathOfRoute(name: string): string {
   return name === DIALOG_ROUTE ? '/dialog' : `/${name}`;
 }
 
-/**
- * The system back: closes `count` routes from the top, unless a screen refuses to go; true when
- * they closed. Like the back key, it hands no result to the openers.
- */
-function closeTop(count: number): boolean {
-  if (!navigationRef.isReady()) return false;
-  const before = routesOf(navigationRef.getRootState()).length;
-  if (count < 1 || before - count < 1) return false;
-  navigationRef.dispatch(StackActions.pop(count));
-  return routesOf(navigationRef.getRootState()).length < before;
-}
-
 /** Screens open each other by name on one stack; a push yields the closed screen's result. */
 export class MyRouter {
   static routes: RouteTable = {};
@@ -212,6 +200,19 @@ export class MyRouter {
     if (routes.length < 2) return;
     settle(rid(routes[routes.length - 1]), result);
     navigationRef.dispatch(StackActions.pop());
+  }
+
+  /**
+   * The system back (on the web, the browser's): closes `count` routes from the top unless a
+   * screen refuses to go (a `beforeRemove` listener that prevents it); true when they closed.
+   * Like the back key, it hands no result to the openers.
+   */
+  static systemBack(count = 1): boolean {
+    if (!navigationRef.isReady()) return false;
+    const before = routesOf(navigationRef.getRootState()).length;
+    if (count < 1 || before - count < 1) return false;
+    navigationRef.dispatch(StackActions.pop(count));
+    return routesOf(navigationRef.getRootState()).length < before;
   }
 
   /** Closes the current screen and opens `name` in its place, with no result for the closed one. */
@@ -275,7 +276,7 @@ export class MyRouter {
    */
   static onStateChange(state: NavigationState | undefined): void {
     const next = routesOf(state);
-    startBrowserHistory(closeTop);
+    startBrowserHistory((count) => MyRouter.systemBack(count));
     syncBrowserHistory(next.map((r) => ({ key: r.key, path: pathOfRoute(r.name) })));
     const prev = observed;
     const kept = new Set(next.map((r) => r.key));
