@@ -1,5 +1,5 @@
-// Looks through what a page draws for text that is too small or cut off and for elements that
-// stick out of the window. Runs in every frame of the page (the H5 pages are frames).
+// Looks through what a page draws for text that is too small, cut off or drawn over other text,
+// and for elements that stick out of the window. Runs in every frame of the page (the H5 pages are frames).
 import type { Frame, Page } from 'playwright-core';
 
 export const MIN_TEXT_PX = 10;
@@ -40,6 +40,33 @@ function scanDocument(minTextPx: number): string[] {
     return 'shown';
   }
 
+  /** The part of a box that its clipping ancestors let through (null: none). */
+  function clipped(box: DOMRect, from: Element): DOMRect | null {
+    let { left, top, right, bottom } = box;
+    for (let el = from.parentElement; el; el = el.parentElement) {
+      const style = getComputedStyle(el);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const clip = el.getBoundingClientRect();
+      const clipLeft = clip.left + el.clientLeft;
+      const clipTop = clip.top + el.clientTop;
+      left = Math.max(left, clipLeft);
+      top = Math.max(top, clipTop);
+      right = Math.min(right, clipLeft + el.clientWidth);
+      bottom = Math.min(bottom, clipTop + el.clientHeight);
+      if (right <= left || bottom <= top) return null;
+    }
+    return new DOMRect(left, top, right - left, bottom - top);
+  }
+  /** Texts are compared with the others of their layer: what is laid over the flow is meant to be. */
+  const layerOf = (el: Element): Element | null => {
+    for (let at: Element | null = el; at; at = at.parentElement) {
+      const position = getComputedStyle(at).position;
+      if (position === 'absolute' || position === 'fixed' || position === 'sticky') return at;
+    }
+    return null;
+  };
+  const drawn: { text: string; layer: Element | null; lines: DOMRect[] }[] = [];
+
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = node.textContent ?? '';
@@ -54,6 +81,24 @@ function scanDocument(minTextPx: number): string[] {
     const size = parseFloat(getComputedStyle(parent).fontSize);
     if (size < minTextPx - 0.01) faults.push(`text ${snippet(text)} is ${size.toFixed(2)} px`);
     if (where !== 'shown') faults.push(`text ${snippet(text)} is ${where}`);
+    const lines = [...range.getClientRects()]
+      .map((line) => clipped(line, node as unknown as Element))
+      .filter((line): line is DOMRect => line !== null);
+    drawn.push({ text, layer: layerOf(parent), lines });
+  }
+  for (let i = 0; i < drawn.length; i++) {
+    for (let j = i + 1; j < drawn.length; j++) {
+      const [a, b] = [drawn[i], drawn[j]];
+      if (a.layer !== b.layer) continue;
+      const overlap = a.lines.some((p) =>
+        b.lines.some(
+          (q) =>
+            Math.min(p.right, q.right) - Math.max(p.left, q.left) > 2 &&
+            Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > 2,
+        ),
+      );
+      if (overlap) faults.push(`texts ${snippet(a.text)} and ${snippet(b.text)} overlap`);
+    }
   }
   for (const el of document.body.querySelectorAll('*')) {
     if (hidden(el)) continue;

@@ -1,5 +1,5 @@
-// A 320 × 568 phone: on each main screen no text is smaller than 10 px, none is cut off and
-// nothing sticks out of the window; the order list's tabs, numbers and buttons fit.
+// A 320 × 568 phone: on each main screen no text is smaller than 10 px, none is cut off or drawn
+// over another and nothing sticks out of the window; the order list's tabs, numbers and buttons fit.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
@@ -134,7 +134,7 @@ async function orderCardFaults(): Promise<string[]> {
   });
 }
 
-test('at 320 × 568 no text is under 10 px or cut off, and nothing leaves the window', async () => {
+test('at 320 × 568 no text is under 10 px, cut off or drawn over another, and nothing leaves the window', async () => {
   const found: string[] = [];
   for (const [screen, reach] of WALK) {
     await reach();

@@ -71,6 +71,9 @@ test("the goods page's bar, a dialog and a toast stay inside the column", async 
   await shown('label-module-0').getByTestId('goods-card').first().click();
   await shown('detail-price').waitFor();
   assertInColumn(await boxOf(shown('goods-detail-bar')), "the goods page's bar");
+  // The pictures are as wide as the column and half the window high, as on a phone.
+  const pictures = await boxOf(shown('goods-detail').getByTestId('swiper').first());
+  assert.deepEqual([pictures.x, pictures.width, pictures.height], [column.x, COLUMN, 400]);
 
   await shown('remote-area').click();
   await shown('remote-area-dialog').waitFor();
