@@ -1,5 +1,6 @@
 // Screenshots of the main screens at a phone, a small phone and a desktop window, saved to
-// e2e/artifacts/ for a person to look at. It asserts only that each screen could be reached.
+// e2e/artifacts/layout-<size>-<screen>.png for a person to look at. It asserts only that each
+// screen could be reached. SHOTS=small,desktop takes only those sizes.
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
@@ -62,7 +63,9 @@ before(async () => {
 
 after(async () => app?.close());
 
-for (const size of SIZES.filter((s) => !process.env.SHOTS || process.env.SHOTS.includes(s.name))) {
+const only = process.env.SHOTS?.split(',');
+
+for (const size of SIZES.filter((s) => !only || only.includes(s.name))) {
   test(`the main screens at ${size.width} × ${size.height}`, async () => {
     await page.setViewportSize({ width: size.width, height: size.height });
     await app.open(prefs);
