@@ -98,15 +98,18 @@ export class HistoryMirror {
       const { target, routes, then, timer } = this.moving;
       clearTimeout(timer);
       this.moving = null;
-      if (depth === target) {
-        then();
-      } else if (routes) {
-        // The shopper moved meanwhile: write the stack from where the browser is.
-        this.browserDepth = depth;
-        this.waiting = this.waiting ?? routes;
+      if (depth === target || routes) {
+        if (depth === target) {
+          then();
+        } else {
+          // The shopper moved meanwhile: write the stack from where the browser is.
+          this.browserDepth = depth;
+          this.waiting = this.waiting ?? routes;
+        }
+        this.flushWaiting();
+        return;
       }
-      this.flushWaiting();
-      return;
+      // A bounce or a restore that the shopper's own move overtook: theirs counts.
     }
     const shown = this.mirrored.length - 1;
     if (depth < shown) {
