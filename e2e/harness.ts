@@ -56,8 +56,14 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+export interface BrowserOptions {
+  /** The window size; the phone size of the other tests unless given. */
+  viewport?: { width: number; height: number };
+}
+
 export async function startAppSession(
   options: Partial<Parameters<typeof startSandbox>[0]> = {},
+  browserOptions: BrowserOptions = {},
 ): Promise<AppSession> {
   // PINMAKO_DIST points at another export, so that several builds can be tested side by side.
   const distDir = process.env.PINMAKO_DIST ?? path.join(REPO, 'dist');
@@ -74,7 +80,10 @@ export async function startAppSession(
     ...options,
   });
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: browserOptions.viewport ?? VIEWPORT,
+    deviceScaleFactor: 2,
+  });
   const page = await context.newPage();
   const requests: Request[] = [];
   const pageErrors: Error[] = [];

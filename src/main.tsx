@@ -1,13 +1,8 @@
-import {
-  DefaultTheme,
-  NavigationContainer,
-  type LinkingOptions,
-  type Theme,
-} from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogScreen } from './app_configuration/dialog_screen';
@@ -34,6 +29,7 @@ import { ToastHost } from './components/toast';
 import { SandboxNotificationHost } from './platform/notifications';
 import { holdSplash, releaseSplash } from './platform/splash';
 import { routes } from './router';
+import { useAppFrame } from './utils/screen_util';
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -41,21 +37,6 @@ const theme: Theme = {
 };
 
 const Stack = createAppStackNavigator();
-
-/**
- * Browser history on the web: each screen is a history entry, so the browser's back closes
- * the top route. A reload always starts on the home shell, since screens read their inputs
- * from values of the process that a reload has lost.
- */
-const linking: LinkingOptions<Record<string, object | undefined>> = {
-  prefixes: [],
-  getStateFromPath: () => undefined,
-  getPathFromState: (state) => {
-    const top = state.routes[state.index ?? state.routes.length - 1];
-    if (!top || top.name === 'home') return '/';
-    return top.name === DIALOG_ROUTE ? '/dialog' : `/${top.name}`;
-  },
-};
 
 /** Wraps each screen of the route table so that a fault stays inside that screen. */
 function screenFor(entry: RouteEntry) {
@@ -79,6 +60,25 @@ function screensOf(table: RouteTable) {
 
 const appScreens = screensOf(routes);
 
+/**
+ * Where the app is drawn: the whole window on a phone; in a wide browser window, a phone-wide
+ * column in its middle, which holds every screen, dialog, sheet, toast and banner (they are
+ * placed within it), over a plain background.
+ */
+function AppColumn({ children }: { children: ReactNode }) {
+  const { width } = useAppFrame();
+  const { width: windowWidth } = useWindowDimensions();
+  // The same two views at every width, so resizing the window never remounts the app.
+  const narrowed = width < windowWidth;
+  return (
+    <View style={[styles.root, narrowed && styles.outside]} testID="app-outside">
+      <View style={[styles.root, narrowed && [styles.column, { width }]]} testID="app-column">
+        {children}
+      </View>
+    </View>
+  );
+}
+
 /** The root: title, theme, the route table with the initial route `home`, one observer. */
 export function MyApp({ table }: { table?: RouteTable }) {
   const screens = useMemo(() => (table ? screensOf(table) : appScreens), [table]);
@@ -86,12 +86,11 @@ export function MyApp({ table }: { table?: RouteTable }) {
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
       <ErrorBoundary>
-        <View style={styles.root}>
+        <AppColumn>
           <StatusBar style="dark" />
           <NavigationContainer
             ref={navigationRef}
             theme={theme}
-            linking={Platform.OS === 'web' ? linking : undefined}
             documentTitle={{ formatter: () => 'Pinmako' }}
             onReady={() => MyRouter.onStateChange(navigationRef.getRootState())}
             onStateChange={(state) => MyRouter.onStateChange(state)}
@@ -109,7 +108,7 @@ export function MyApp({ table }: { table?: RouteTable }) {
           </NavigationContainer>
           <ToastHost />
           <SandboxNotificationHost />
-        </View>
+        </AppColumn>
       </ErrorBoundary>
     </SafeAreaProvider>
   );
@@ -168,4 +167,9 @@ export function main(
   return ready;
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  outside: { backgroundColor: Colors.outsideColumn, alignItems: 'center' },
+  // Its own containing block: what is laid over the whole app is laid over the column.
+  column: { overflow: 'hidden', backgroundColor: Colors.white },
+});

@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import type { ComponentType, ReactNode } from 'react';
 
+import { startBrowserHistory, syncBrowserHistory } from './browser_history';
 import { NAVObserver, type ObservedRoute } from './nav_observer';
 import { Log } from '../common/log';
 import { Utils } from '../utils';
@@ -144,6 +145,12 @@ function routesOf(
   }));
 }
 
+/** The address of a route in the browser: the home shell is the site's root. */
+export function pathOfRoute(name: string): string {
+  if (name === 'home') return '/';
+  return name === DIALOG_ROUTE ? '/dialog' : `/${name}`;
+}
+
 /** Screens open each other by name on one stack; a push yields the closed screen's result. */
 export class MyRouter {
   static routes: RouteTable = {};
@@ -193,6 +200,19 @@ export class MyRouter {
     if (routes.length < 2) return;
     settle(rid(routes[routes.length - 1]), result);
     navigationRef.dispatch(StackActions.pop());
+  }
+
+  /**
+   * The system back (on the web, the browser's): closes `count` routes from the top unless a
+   * screen refuses to go (a `beforeRemove` listener that prevents it); true when they closed.
+   * Like the back key, it hands no result to the openers.
+   */
+  static systemBack(count = 1): boolean {
+    if (!navigationRef.isReady()) return false;
+    const before = routesOf(navigationRef.getRootState()).length;
+    if (count < 1 || before - count < 1) return false;
+    navigationRef.dispatch(StackActions.pop(count));
+    return routesOf(navigationRef.getRootState()).length < before;
   }
 
   /** Closes the current screen and opens `name` in its place, with no result for the closed one. */
@@ -256,6 +276,8 @@ export class MyRouter {
    */
   static onStateChange(state: NavigationState | undefined): void {
     const next = routesOf(state);
+    startBrowserHistory((count) => MyRouter.systemBack(count));
+    syncBrowserHistory(next.map((r) => ({ key: r.key, path: pathOfRoute(r.name) })));
     const prev = observed;
     const kept = new Set(next.map((r) => r.key));
     const forget = (gone: StackRoute) => {

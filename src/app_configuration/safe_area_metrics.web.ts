@@ -1,5 +1,7 @@
 import type { Metrics } from 'react-native-safe-area-context';
 
+import { columnWidth } from '../utils/screen_util';
+
 const px = (value: string): number => parseInt(value, 10) || 0;
 
 /**
@@ -23,5 +25,8 @@ export function initialSafeAreaMetrics(): Metrics | null {
   };
   document.body.removeChild(probe);
   const root = document.documentElement;
-  return { insets, frame: { x: 0, y: 0, width: root.offsetWidth, height: root.offsetHeight } };
+  // The app's frame is its column, centred in a window wider than a phone.
+  const width = columnWidth(root.offsetWidth, true);
+  const x = (root.offsetWidth - width) / 2;
+  return { insets, frame: { x, y: 0, width, height: root.offsetHeight } };
 }

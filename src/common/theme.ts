@@ -31,6 +31,8 @@ export const Colors = {
   textLight: '#999999',
   /** Icons and labels that are not selected. */
   inactive: '#757575',
+  /** Around the app's column in a window wider than a phone. */
+  outsideColumn: '#E9E9EB',
   /** Behind the screens' content. */
   pageBackground: '#F5F5F5',
   /** Image places while they load. */

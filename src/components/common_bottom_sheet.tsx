@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDialog } from '../app_configuration/dialog_context';
 import { Colors } from '../common/theme';
+import { useScreenUtil } from '../utils/screen_util';
 
 export interface CommonBottomSheetProps {
   items: string[];
@@ -25,7 +26,8 @@ export function sheetRows(count: number): Row[] {
 /** A sheet of choices with a cancel row. It never closes itself on a choice: the callback does. */
 export function CommonBottomSheet({ items, onItemTap }: CommonBottomSheetProps) {
   const dialog = useDialog();
-  const { width, height } = useWindowDimensions();
+  // The app's column, not the window: on a wide window the sheet stays inside the column.
+  const { width, height } = useScreenUtil();
   const n = items.length;
   const sheetWidth = Math.min(width, height) * 0.98;
   return (
