@@ -1,5 +1,6 @@
-// First-paint measuring for the benchmarks: the time until a test id is in the page and the
-// gzipped JavaScript the page had fetched by then, mapped back to the files of the web export.
+// First-paint measuring for the benchmarks: the time until an element is in the page, the time
+// until it is on screen as a person sees it, and the gzipped JavaScript the page had fetched by
+// the first, mapped back to the files of the web export.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -51,51 +52,109 @@ export function jsFilesFetched(dist: string, pageUrl: string, resources: string[
   return [...files];
 }
 
-export async function throttledPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
+export async function throttledPage(
+  browser: Browser,
+  slowdown = CPU_SLOWDOWN,
+): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   return { page, cdp };
 }
 
-const SEEN_MESSAGE = 'bench: first element seen';
+const SEEN_MESSAGE = 'bench: first element on screen';
 
 export interface FirstSeen {
   /** Milliseconds from navigation start until an element with the test id is in the page. */
-  ms: number;
-  /** Addresses of every resource whose fetch had completed by then. */
+  addedMs: number;
+  /**
+   * Milliseconds until the frame that paints it as a person sees it has ended: its centre in the
+   * viewport and not covered, every text of it laid out, every picture of it decoded.
+   */
+  onScreenMs: number;
+  /** Addresses of every resource whose fetch had completed when the element was added. */
   resources: string[];
+}
+
+/**
+ * The page reports the element itself. Waiting with a selector would have Playwright compile its
+ * own page script on the throttled main thread while the app is still starting (measured: ~130 ms
+ * of a first card's time at ÷4, none of the blank page's, which is drawn by then). Nothing runs
+ * before the element is added but a mutation observer; after that, one check a frame.
+ */
+function firstSeenScript(testId: string): string {
+  return `(() => {
+    const id = ${JSON.stringify(testId)};
+    // A full timing buffer drops new entries, and the default holds 250, which a feed of
+    // images can reach before a late chunk.
+    performance.setResourceTimingBufferSize(100000);
+    const seen = { addedMs: 0, onScreenMs: 0, resources: [] };
+    const laidOut = (el) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let texts = 0;
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (!n.data.trim()) continue;
+        texts++;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        if (range.getClientRects().length === 0) return false;
+      }
+      return texts > 0;
+    };
+    const uncovered = (el) => {
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (r.width === 0 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && el.contains(hit);
+    };
+    const pictures = (el) => [...el.querySelectorAll('img')];
+    const loaded = (img) => img.complete && img.naturalWidth > 0;
+    const report = () => {
+      seen.onScreenMs = performance.now();
+      window.__seen = seen;
+      console.debug(${JSON.stringify(SEEN_MESSAGE)});
+    };
+    let decoding = false;
+    const check = () => {
+      if (decoding) return;
+      const el = [...document.querySelectorAll('[data-testid="' + id + '"]')].find(uncovered);
+      if (!el || !laidOut(el) || !pictures(el).every(loaded)) {
+        requestAnimationFrame(check);
+        return;
+      }
+      decoding = true;
+      Promise.all(pictures(el).map((img) => img.decode().catch(() => {}))).then(() => {
+        // Checked before the frame's paint: a message posted now arrives after it.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = report;
+          channel.port2.postMessage(0);
+        });
+      });
+    };
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="' + id + '"]')) {
+        observer.disconnect();
+        seen.addedMs = performance.now();
+        seen.resources = performance.getEntriesByType('resource').map((e) => e.name);
+        requestAnimationFrame(check);
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  })()`;
 }
 
 export async function timeToFirst(
   browser: Browser,
   url: string,
   testId: string,
+  slowdown = CPU_SLOWDOWN,
 ): Promise<FirstSeen> {
-  const { page } = await throttledPage(browser);
-  // The resource list is read in the same callback as the time: a script that has run has
-  // finished fetching, so it is listed. A full timing buffer drops new entries, and the default
-  // holds 250, which a feed of images can reach before a late chunk.
-  // The page says when it has seen the element through the console: waiting with a selector
-  // would have Playwright compile its own page script on the throttled main thread while the
-  // app is still starting (measured: ~130 ms of a first card's time at ÷4, none of the blank
-  // page's, which is drawn by then).
-  await page.addInitScript(`(() => {
-    const id = ${JSON.stringify(testId)};
-    performance.setResourceTimingBufferSize(100000);
-    const observer = new MutationObserver(() => {
-      if (window.__seen === undefined && document.querySelector('[data-testid="' + id + '"]')) {
-        window.__seen = {
-          ms: performance.now(),
-          resources: performance.getEntriesByType('resource').map((e) => e.name),
-        };
-        observer.disconnect();
-        console.debug(${JSON.stringify(SEEN_MESSAGE)});
-      }
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  })()`);
+  const { page } = await throttledPage(browser, slowdown);
+  await page.addInitScript(firstSeenScript(testId));
   const seenMessage = page.waitForEvent('console', {
     predicate: (m) => m.text() === SEEN_MESSAGE,
     timeout: 60_000,
