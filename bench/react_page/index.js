@@ -13,7 +13,7 @@ const ZERO_GIF = '/bench/new_gif.gif';
 const CSS = `
   body { margin: 0; background: #f5f5f5; }
   * { box-sizing: border-box; }
-  .app { display: flex; flex-direction: column; height: 100vh; font-size: 14px;
+  .app { display: flex; flex-direction: column; flex: 1; min-width: 0; height: 100vh; font-size: 14px;
     font-family: 'PingFang SC', 'Microsoft YaHei', 'Noto Sans CJK SC', 'WenQuanYi Micro Hei', sans-serif; }
   .bar { height: 48px; flex: none; display: flex; align-items: center; justify-content: center;
     background: #fff; font-size: 18px; }
@@ -66,6 +66,9 @@ const CSS = `
   .price s { color: #999; font-size: 10.4px; margin-left: 6px; }
   .join { border: 0; width: 73px; height: 29px; border-radius: 15px; color: #fff; font-size: 12.5px;
     background: linear-gradient(to right, #ff7a6b, #f44336); }
+  .tabs { height: 56px; flex: none; display: flex; background: #fff; border-top: 1px solid #eee; }
+  .tabs span { flex: 1; display: flex; align-items: center; justify-content: center; color: #666; }
+  .tabs span.on { color: #f44336; }
 `;
 
 function get(path) {
@@ -179,6 +182,11 @@ function Feed() {
         {modules.map((m, i) => (
           <Module m={m} key={i} />
         ))}
+      </div>
+      <div className="tabs">
+        <span className="on">首页</span>
+        <span>分类</span>
+        <span>我的</span>
       </div>
     </div>
   );
