@@ -69,8 +69,9 @@ export interface FirstSeen {
   /** Milliseconds from navigation start until an element with the test id is in the page. */
   addedMs: number;
   /**
-   * Milliseconds until the frame that paints it as a person sees it has ended: its centre in the
-   * viewport and not covered, every text of it laid out, every picture of it decoded.
+   * Milliseconds until it is on screen as a person sees it: the paint of the last of its texts
+   * and pictures (as the browser's element timing reports them), for an element whose centre
+   * is in the viewport and not covered by another.
    */
   onScreenMs: number;
   /** Addresses of every resource whose fetch had completed when the element was added. */
@@ -80,28 +81,28 @@ export interface FirstSeen {
 /**
  * The page reports the element itself. Waiting with a selector would have Playwright compile its
  * own page script on the throttled main thread while the app is still starting (measured: ~130 ms
- * of a first card's time at ÷4, none of the blank page's, which is drawn by then). Nothing runs
- * before the element is added but a mutation observer; after that, one check a frame.
+ * of a first card's time at ÷4, none of the blank page's, which is drawn by then). Until the
+ * element is added only a mutation observer runs. It marks the elements and all inside them for
+ * the browser's element timing before they are first painted (a text's paint is reported for the
+ * nearest marked element that holds it), and the paint times come from there, so the figure
+ * adds no frame of its own.
  */
 function firstSeenScript(testId: string): string {
   return `(() => {
-    const id = ${JSON.stringify(testId)};
+    const selector = '[data-testid="' + ${JSON.stringify(testId)} + '"]';
     // A full timing buffer drops new entries, and the default holds 250, which a feed of
     // images can reach before a late chunk.
     performance.setResourceTimingBufferSize(100000);
     const seen = { addedMs: 0, onScreenMs: 0, resources: [] };
-    const laidOut = (el) => {
-      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-      let texts = 0;
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        if (!n.data.trim()) continue;
-        texts++;
-        const range = document.createRange();
-        range.selectNodeContents(n);
-        if (range.getClientRects().length === 0) return false;
-      }
-      return texts > 0;
-    };
+    const painted = new Map();
+    let reported = false;
+    /** The parts a person must see: pictures and the elements that hold text themselves. */
+    const parts = (el) =>
+      [el, ...el.querySelectorAll('*')].filter(
+        (e) =>
+          e.tagName === 'IMG' ||
+          [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.data.trim()),
+      );
     const uncovered = (el) => {
       const r = el.getBoundingClientRect();
       const x = r.left + r.width / 2;
@@ -110,40 +111,47 @@ function firstSeenScript(testId: string): string {
       const hit = document.elementFromPoint(x, y);
       return hit !== null && el.contains(hit);
     };
-    const pictures = (el) => [...el.querySelectorAll('img')];
-    const loaded = (img) => img.complete && img.naturalWidth > 0;
-    const report = () => {
-      seen.onScreenMs = performance.now();
-      window.__seen = seen;
-      console.debug(${JSON.stringify(SEEN_MESSAGE)});
+    /**
+     * When a part was painted: a picture reports itself; a text's paint is reported for the
+     * nearest marked element that holds it, within the element.
+     */
+    const paintOf = (part, el) => {
+      for (let e = part; e; e = e === el ? null : e.parentElement) {
+        if (painted.has(e)) return painted.get(e);
+        if (part.tagName === 'IMG') return undefined;
+      }
+      return undefined;
     };
-    let decoding = false;
     const check = () => {
-      if (decoding) return;
-      const el = [...document.querySelectorAll('[data-testid="' + id + '"]')].find(uncovered);
-      if (!el || !laidOut(el) || !pictures(el).every(loaded)) {
-        requestAnimationFrame(check);
+      if (reported) return;
+      for (const el of document.querySelectorAll(selector)) {
+        const times = parts(el).map((p) => paintOf(p, el));
+        if (times.length === 0 || times.includes(undefined) || !uncovered(el)) continue;
+        reported = true;
+        seen.onScreenMs = Math.max(...times);
+        window.__seen = seen;
+        console.debug(${JSON.stringify(SEEN_MESSAGE)});
         return;
       }
-      decoding = true;
-      Promise.all(pictures(el).map((img) => img.decode().catch(() => {}))).then(() => {
-        // Checked before the frame's paint: a message posted now arrives after it.
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = report;
-          channel.port2.postMessage(0);
-        });
-      });
+      requestAnimationFrame(check);
     };
-    const observer = new MutationObserver(() => {
-      if (document.querySelector('[data-testid="' + id + '"]')) {
-        observer.disconnect();
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.element) painted.set(e.element, e.renderTime || e.loadTime);
+    }).observe({ type: 'element', buffered: true });
+    const mark = () => {
+      for (const el of document.querySelectorAll(selector))
+        for (const e of [el, ...el.querySelectorAll('*')])
+          if (!e.hasAttribute('elementtiming')) e.setAttribute('elementtiming', 'bench');
+    };
+    new MutationObserver(() => {
+      if (reported) return;
+      mark();
+      if (seen.addedMs === 0 && document.querySelector(selector)) {
         seen.addedMs = performance.now();
         seen.resources = performance.getEntriesByType('resource').map((e) => e.name);
         requestAnimationFrame(check);
       }
-    });
-    observer.observe(document, { childList: true, subtree: true });
+    }).observe(document, { childList: true, subtree: true, characterData: true });
   })()`;
 }
 
