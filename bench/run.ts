@@ -1,17 +1,20 @@
 // Prints the client's start-up, paging and size figures, measured in headless Chromium at a
-// phone size with the CPU slowed down four times. It judges nothing: it prints a table.
+// phone size with the CPU slowed down. It judges nothing: it prints a table.
 // BENCH_DIST points it at another web export than dist/ (BENCH_RUNS: first-paint runs, 5).
 // BENCH_BEFORE names an older export whose first paint is measured in the same runs, taking
-// turns with the app and the blank page, so a change is compared on one machine state.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+// turns with the app and the floor pages, so a change is compared on one machine state.
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import type { Browser } from 'playwright-core';
+
 import { launchBrowser, REPO, VIEWPORT } from '../e2e/harness';
 import { startSandbox } from '../sandbox/src/server';
+import { exportWeb } from '../scripts/web_export';
 import {
   CPU_SLOWDOWN,
+  type FirstSeen,
   gzippedJs,
   jsFilesFetched,
   jsFilesUnder,
@@ -25,20 +28,29 @@ const LARGE_CATEGORY = 2000;
 
 const appDist = path.resolve(process.env.BENCH_DIST ?? path.join(REPO, 'dist'));
 const beforeDist = process.env.BENCH_BEFORE ? path.resolve(process.env.BENCH_BEFORE) : null;
+// The floors are built through the same steps as the app (the compile hint, the parts).
 const blankDir = path.join(REPO, 'bench', 'blank');
 const blankDist = path.join(REPO, 'bench', 'artifacts', 'blank-dist');
+const reactDir = path.join(REPO, 'bench', 'react_page');
+const reactDist = path.join(REPO, 'bench', 'artifacts', 'react-dist');
+/** Both throttles, taken in turn within each run. */
+const SLOWDOWNS = [CPU_SLOWDOWN, 6] as const;
 
-function buildBlank(): void {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', blankDist],
-    {
-      cwd: blankDir,
-      stdio: 'ignore',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    },
-  );
-  if (result.status !== 0) throw new Error('building the blank page failed');
+function buildFloors(): void {
+  for (const [dir, dist] of [
+    [blankDir, blankDist],
+    [reactDir, reactDist],
+  ]) {
+    if (!exportWeb({ projectDir: dir, outDir: dist, stdio: 'ignore' }))
+      throw new Error(`building ${path.basename(dir)} failed`);
+  }
+  // The React page draws the zero-price module with the app's own pictures.
+  mkdirSync(path.join(reactDist, 'bench'), { recursive: true });
+  for (const name of ['new_prople.png', 'new_go.png', 'new_gif.gif'])
+    copyFileSync(
+      path.join(REPO, 'assets', 'images', 'home', name),
+      path.join(reactDist, 'bench', name),
+    );
 }
 
 function gzippedBundle(dist: string): number {
@@ -58,6 +70,18 @@ function median(values: number[]): number {
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
+/** The median of the runs in milliseconds, with their spread. */
+function msText(values: number[]): string {
+  return `${median(values).toFixed(0)} ms (runs ${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
+}
+
+/** The median of the per-run ratios, with their spread: each ratio is of one run's two figures. */
+function ratioText(top: number[], bottom: number[]): string {
+  const ratios = top.map((t, i) => t / bottom[i]);
+  const x = (n: number) => `${n.toFixed(2)}×`;
+  return `${x(median(ratios))} (runs ${x(Math.min(...ratios))}–${x(Math.max(...ratios))})`;
+}
+
 /** The median size of the runs with its file count, and the spread when the runs differ. */
 function jsSizeText(runs: JsSize[]): string {
   const bytes = runs.map((r) => r.bytes);
@@ -70,56 +94,61 @@ function jsSizeText(runs: JsSize[]): string {
   return text;
 }
 
+/** One page's first-element figures at each throttle, over the runs. */
+class FirstPaints {
+  readonly added = new Map<number, number[]>();
+  readonly onScreen = new Map<number, number[]>();
+  readonly js: JsSize[] = [];
+
+  constructor(
+    readonly url: string,
+    readonly dist: string,
+    readonly testId: string,
+  ) {}
+
+  async measure(browser: Browser, slowdown: number): Promise<void> {
+    const seen: FirstSeen = await timeToFirst(browser, this.url, this.testId, slowdown);
+    const push = (m: Map<number, number[]>, v: number) =>
+      m.set(slowdown, [...(m.get(slowdown) ?? []), v]);
+    push(this.added, seen.addedMs);
+    push(this.onScreen, seen.onScreenMs);
+    if (slowdown === CPU_SLOWDOWN)
+      this.js.push(gzippedJs(jsFilesFetched(this.dist, this.url, seen.resources)));
+  }
+}
+
 async function main(): Promise<void> {
   if (!existsSync(path.join(appDist, 'index.html')))
     throw new Error(`no web export in ${appDist}: run \`npm run build:web\` first`);
-  buildBlank();
-  const app = await startSandbox({
-    port: 0,
-    dbFile: ':memory:',
-    fresh: true,
-    log: false,
-    largeCategoryGoods: LARGE_CATEGORY,
-    distDir: appDist,
-  });
-  const blank = await startSandbox({
-    port: 0,
-    dbFile: ':memory:',
-    fresh: true,
-    log: false,
-    distDir: blankDist,
-  });
-  const before = beforeDist
-    ? await startSandbox({
-        port: 0,
-        dbFile: ':memory:',
-        fresh: true,
-        log: false,
-        largeCategoryGoods: LARGE_CATEGORY,
-        distDir: beforeDist,
-      })
-    : null;
+  buildFloors();
+  const serve = (distDir: string, largeCategoryGoods = 0) =>
+    startSandbox({
+      port: 0,
+      dbFile: ':memory:',
+      fresh: true,
+      log: false,
+      largeCategoryGoods,
+      distDir,
+    });
+  const app = await serve(appDist, LARGE_CATEGORY);
+  const blank = await serve(blankDist);
+  // The React page asks the same endpoints as the app's feed, of a sandbox seeded alike.
+  const react = await serve(reactDist, LARGE_CATEGORY);
+  const before = beforeDist ? await serve(beforeDist, LARGE_CATEGORY) : null;
   const browser = await launchBrowser();
   try {
-    const feed: number[] = [];
-    const floor: number[] = [];
-    const feedJs: JsSize[] = [];
-    const floorJs: JsSize[] = [];
-    const beforeFeed: number[] = [];
-    const beforeJs: JsSize[] = [];
+    const appPaints = new FirstPaints(app.url, appDist, 'goods-card');
+    const blankPaints = new FirstPaints(blank.url, blankDist, 'blank-ready');
+    const reactPaints = new FirstPaints(react.url, reactDist, 'goods-card');
+    const beforePaints =
+      before && beforeDist ? new FirstPaints(before.url, beforeDist, 'goods-card') : null;
+    const pages = [appPaints, ...(beforePaints ? [beforePaints] : []), blankPaints, reactPaints];
     for (let i = 0; i < RUNS; i++) {
-      const card = await timeToFirst(browser, app.url, 'goods-card');
-      feed.push(card.ms);
-      feedJs.push(gzippedJs(jsFilesFetched(appDist, app.url, card.resources)));
-      if (before && beforeDist) {
-        const old = await timeToFirst(browser, before.url, 'goods-card');
-        beforeFeed.push(old.ms);
-        beforeJs.push(gzippedJs(jsFilesFetched(beforeDist, before.url, old.resources)));
-      }
-      const text = await timeToFirst(browser, blank.url, 'blank-ready');
-      floor.push(text.ms);
-      floorJs.push(gzippedJs(jsFilesFetched(blankDist, blank.url, text.resources)));
+      // Turn about: each run takes the throttles in the other order.
+      const order = i % 2 === 0 ? SLOWDOWNS : [...SLOWDOWNS].reverse();
+      for (const slowdown of order) for (const p of pages) await p.measure(browser, slowdown);
     }
+    const blankText = blankPaints.onScreen.get(CPU_SLOWDOWN) ?? [];
     const lists = await measureLists(browser, [
       { name: 'app', dist: appDist },
       ...(beforeDist ? [{ name: `before (${path.basename(beforeDist)})`, dist: beforeDist }] : []),
@@ -127,40 +156,60 @@ async function main(): Promise<void> {
     const appSize = gzippedBundle(appDist);
     const blankSize = gzippedBundle(blankDist);
     const appJs = gzippedJs(jsFilesUnder(appDist));
-    const feedJsBytes = median(feedJs.map((s) => s.bytes));
-    const floorJsBytes = median(floorJs.map((s) => s.bytes));
+    const feedJsBytes = median(appPaints.js.map((s) => s.bytes));
+    const floorJsBytes = median(blankPaints.js.map((s) => s.bytes));
 
-    const rows: [string, string][] = [
-      [`first goods card of the home feed (median of ${RUNS})`, `${median(feed).toFixed(0)} ms`],
-      [
-        `blank react-native-web page, first text (median of ${RUNS})`,
-        `${median(floor).toFixed(0)} ms`,
-      ],
-      ['ratio feed / blank', `${(median(feed) / median(floor)).toFixed(2)}×`],
-      ...listRows(lists, median(floor)),
+    const rows: [string, string][] = [];
+    for (const slowdown of SLOWDOWNS) {
+      const at = (m: Map<number, number[]>) => m.get(slowdown) ?? [];
+      const appCard = at(appPaints.onScreen);
+      rows.push(
+        [`÷${slowdown}: first goods card on screen with its picture (app)`, msText(appCard)],
+        [
+          `÷${slowdown}: first goods card in the page (app, the old figure)`,
+          msText(at(appPaints.added)),
+        ],
+        [`÷${slowdown}: React page, first goods card on screen`, msText(at(reactPaints.onScreen))],
+        [`÷${slowdown}: blank page, first text on screen`, msText(at(blankPaints.onScreen))],
+        [`÷${slowdown}: ratio app / React page`, ratioText(appCard, at(reactPaints.onScreen))],
+        [`÷${slowdown}: ratio app / blank page`, ratioText(appCard, at(blankPaints.onScreen))],
+        [
+          `÷${slowdown}: ratio app / blank page, the old figures (both in the page)`,
+          ratioText(at(appPaints.added), at(blankPaints.added)),
+        ],
+      );
+      if (beforePaints) {
+        const old = at(beforePaints.onScreen);
+        rows.push(
+          [
+            `÷${slowdown}: before (${path.basename(beforeDist ?? '')}): first goods card on screen`,
+            msText(old),
+          ],
+          [`÷${slowdown}: before: ratio / React page`, ratioText(old, at(reactPaints.onScreen))],
+          [`÷${slowdown}: before: ratio / blank page`, ratioText(old, at(blankPaints.onScreen))],
+        );
+      }
+    }
+    rows.push(
+      ...listRows(lists, median(blankText)),
       ['web bundle, gzipped (app)', `${(appSize / 1024).toFixed(0)} KB`],
       ['web bundle, gzipped (blank page)', `${(blankSize / 1024).toFixed(0)} KB`],
       ['JS of all chunks, gzipped (app)', jsSizeText([appJs])],
       [
-        `JS loaded before the first goods card, gzipped (app, median of ${RUNS})`,
-        jsSizeText(feedJs),
+        `JS loaded before the first goods card, gzipped (app, ÷${CPU_SLOWDOWN})`,
+        jsSizeText(appPaints.js),
       ],
       [
-        `JS loaded before the first text, gzipped (blank page, median of ${RUNS})`,
-        jsSizeText(floorJs),
+        `JS loaded before the first text, gzipped (blank page, ÷${CPU_SLOWDOWN})`,
+        jsSizeText(blankPaints.js),
       ],
       ['ratio JS before first paint, app / blank', `${(feedJsBytes / floorJsBytes).toFixed(2)}×`],
-    ];
-    if (beforeDist) {
-      const oldJsBytes = median(beforeJs.map((s) => s.bytes));
+    );
+    if (beforePaints && beforeDist) {
+      const oldJsBytes = median(beforePaints.js.map((s) => s.bytes));
       rows.push(
-        [
-          `before (${path.basename(beforeDist)}): first goods card`,
-          `${median(beforeFeed).toFixed(0)} ms`,
-        ],
-        ['before: ratio feed / blank', `${(median(beforeFeed) / median(floor)).toFixed(2)}×`],
         ['before: JS of all chunks, gzipped', jsSizeText([gzippedJs(jsFilesUnder(beforeDist))])],
-        ['before: JS loaded before the first goods card, gzipped', jsSizeText(beforeJs)],
+        ['before: JS loaded before the first goods card, gzipped', jsSizeText(beforePaints.js)],
         [
           'before: ratio JS before first paint, app / blank',
           `${(oldJsBytes / floorJsBytes).toFixed(2)}×`,
@@ -169,13 +218,14 @@ async function main(): Promise<void> {
     }
     const width = Math.max(...rows.map(([k]) => k.length));
     console.log(
-      `\nPinmako web benchmarks (Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ÷${CPU_SLOWDOWN}, ${LARGE_CATEGORY} goods in one category)\n`,
+      `\nPinmako web benchmarks (Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ÷${SLOWDOWNS.join(' and ÷')}, medians of ${RUNS} runs, ${LARGE_CATEGORY} goods in one category)\n`,
     );
     for (const [k, v] of rows) console.log(`${k.padEnd(width)}  ${v}`);
   } finally {
     await browser.close();
     await app.close();
     await blank.close();
+    await react.close();
     await before?.close();
   }
 }

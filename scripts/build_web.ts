@@ -1,68 +1,7 @@
-// Exports the web build into dist/ (offline, no telemetry). Extra arguments go to `expo export`
-// (`--source-maps` for profiling).
-import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+// Exports the web build into dist/. Extra arguments go to `expo export` (`--source-maps` for
+// profiling).
+import { exportWeb } from './web_export';
 
-import { bundleParts, partMap, type SourceMap } from './split_bundle';
-
-const DIST = 'dist';
-
-const result = spawnSync(
-  'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', DIST, ...process.argv.slice(2)],
-  {
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  },
-);
-if (result.status !== 0) process.exit(result.status ?? 1);
-
-// Nearly every function of the scripts the page loads at start runs before the first screen:
-// the hint lets Chromium compile them while the file streams in, off the main thread, instead
-// of one by one on first call. Other engines read it as a comment.
-const HINT = '//# allFunctionsCalledOnLoad';
-// Each background compile of a start-up script is single-threaded; parts of about this size
-// compile side by side (measured: three parts of the 650 KB entry are as fast as five).
-const SPLIT = { partBytes: 220 * 1024, maxParts: 4 };
-
-/** Writes the start-up script at `src` with the hint, in parts if large; returns their addresses. */
-function prepareScript(src: string): string[] {
-  const file = path.join(DIST, src);
-  const mapFile = `${file}.map`;
-  const map = existsSync(mapFile) ? (JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap) : null;
-  const code = readFileSync(file, 'utf8');
-  const { lines, ranges } = bundleParts(code, SPLIT);
-  if (ranges.length === 1) {
-    writeFileSync(file, `${HINT}\n${code}`);
-    // A source map moves one line down with the code.
-    if (map) writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
-    return [src];
-  }
-  const parts = ranges.map((range) => {
-    const part = `${HINT}\n${lines.slice(...range).join('\n')}\n`;
-    // Named by their content, as the bundler names its files.
-    const partSrc = src.replace(
-      /(-[0-9a-f]+)?\.js$/,
-      `-${createHash('md5').update(part).digest('hex')}.js`,
-    );
-    const partFile = path.join(DIST, partSrc);
-    writeFileSync(partFile, map ? `${part}//# sourceMappingURL=${partSrc}.map\n` : part);
-    if (map) writeFileSync(`${partFile}.map`, JSON.stringify(partMap(map, range, 1)));
-    return partSrc;
-  });
-  rmSync(file);
-  rmSync(mapFile, { force: true });
-  return parts;
+if (!exportWeb({ projectDir: process.cwd(), outDir: 'dist', args: process.argv.slice(2) })) {
+  process.exit(1);
 }
-
-const htmlFile = path.join(DIST, 'index.html');
-const html = readFileSync(htmlFile, 'utf8').replace(
-  /<script([^>]*)\ssrc="(\/[^"]+\.js)"([^>]*)><\/script>/g,
-  (_tag, before: string, src: string, after: string) =>
-    prepareScript(src)
-      .map((part) => `<script${before} src="${part}"${after}></script>`)
-      .join(''),
-);
-writeFileSync(htmlFile, html);

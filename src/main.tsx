@@ -17,6 +17,7 @@ import {
 import { initialSafeAreaMetrics } from './app_configuration/safe_area_metrics';
 import { createAppStackNavigator } from './app_configuration/stack_navigator';
 import { AppPermission } from './common/app_permission';
+import { Backend } from './common/backend';
 import { Global } from './common/global';
 import { Log } from './common/log';
 import { Openinstall } from './common/openinstall';
@@ -156,6 +157,9 @@ export function main(
   startDetached('permissions', () => AppPermission.initialPermission());
   startDetached('analytics', () => UmengAnalysis.initPlatform());
   const ready = Global.init().catch((e: unknown) => Log.d('Global.init failed', e));
+  // The feed's calls need the stored token; they go out while the rest starts and the shell
+  // renders, and the feed takes their replies when it asks.
+  void ready.then(() => startDetached('home feed', async () => Backend.sendHomeFeedEarly()));
   if (Platform.OS === 'web') {
     // A page runs its root as soon as it is registered: registering it once the values are in
     // makes the first render pass the app itself, with no empty pass before it.

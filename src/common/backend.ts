@@ -74,10 +74,26 @@ function call(endpoint: Endpoint, params?: Params | null): Promise<ApiResult> {
 
 const E = Endpoints;
 
+/** The home feed's three calls, which start-up also sends ahead of the feed. */
+const HOME_FEED: readonly (readonly [Endpoint, Params | null])[] = [
+  [E.getBannerInfo, null],
+  [E.findGoodsByLabel, null],
+  [E.freePurchaseLabel, { type: '1' }],
+];
+const [BANNER, LABEL_MODULES, ZERO_MODULE] = HOME_FEED;
+
 export const Backend = {
-  getBannerInfo: (): Promise<ApiResult> => call(E.getBannerInfo),
-  findGoodsByLabel: (): Promise<ApiResult> => call(E.findGoodsByLabel),
-  freePurchaseModule: (): Promise<ApiResult> => call(E.freePurchaseLabel, { type: '1' }),
+  getBannerInfo: (): Promise<ApiResult> => call(...BANNER),
+  findGoodsByLabel: (): Promise<ApiResult> => call(...LABEL_MODULES),
+  freePurchaseModule: (): Promise<ApiResult> => call(...ZERO_MODULE),
+  /**
+   * Sends the home feed's calls now, with the stored sign-in, so that their replies are on the
+   * way while the app starts; the feed's own calls take them (`MyHttp.sendEarly`).
+   */
+  sendHomeFeedEarly: (): void => {
+    for (const [endpoint, params] of HOME_FEED)
+      MyHttp.sendEarly(endpoint.method, endpoint.path, params);
+  },
   freePurchaseList: (page: string, rows: string): Promise<ApiResult> =>
     call(E.freePurchaseLabel, { type: '2', page, rows }),
   findClassification: (): Promise<ApiResult> => call(E.findClassification),

@@ -69,6 +69,85 @@ function withoutToken(values: Params): string {
   return JSON.stringify(rest);
 }
 
+/** A request on the wire: its reply's text, and when it was sent. */
+interface Sent {
+  text: Promise<string>;
+  start: number;
+}
+
+/**
+ * Requests sent before their caller asked, by what they send (method, address with its query,
+ * form). The first call that sends the same takes the reply; a later call sends anew.
+ */
+const early = new Map<string, Sent>();
+/** An early reply older than this is not handed to anybody: its figures may have moved. */
+const EARLY_MAX_AGE_MILLIS = 30_000;
+
+function requestKey(method: string, url: string, body?: string): string {
+  return `${method} ${url}${body === undefined ? '' : ` ${body}`}`;
+}
+
+/** The GET query of a call: the token as the stored sign-in has it, `token=` without params. */
+function getQuery(params?: Params | null): Params {
+  const query: Params = params ? { ...params } : { token: '' };
+  const token = Global.appLocalData.token;
+  if (token !== null && token !== undefined) query.token = String(token);
+  return query;
+}
+
+/** The POST form of a call: the token only when there is one. */
+function postFields(body?: Params | null): Params {
+  const fields: Params = body ? { ...body } : { token: '' };
+  const token = Global.appLocalData.token;
+  if (token !== null && token !== undefined && token !== '') fields.token = String(token);
+  return fields;
+}
+
+function postInit(fields: Params): RequestInit {
+  return {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: encode(fields),
+  };
+}
+
+function send(api: string, url: string, init: RequestInit): Sent {
+  const start = MyHttp.currentTimeMillis();
+  const text = fetch(url, init)
+    .then((res) => res.text())
+    .catch((e: unknown) => {
+      if (init.method === 'POST') Log.d('POST', url, String(e));
+      throw new HttpFailure(api, String(e));
+    });
+  return { text, start };
+}
+
+/** The early request that sends exactly this, if one is fresh; it is handed out once. */
+function takeEarly(key: string): Sent | undefined {
+  const sent = early.get(key);
+  if (!sent) return undefined;
+  early.delete(key);
+  return MyHttp.currentTimeMillis() - sent.start <= EARLY_MAX_AGE_MILLIS ? sent : undefined;
+}
+
+/** The reply's text: an early request's when one sent the same and answered, else a new one's. */
+async function exchange(
+  api: string,
+  url: string,
+  init: RequestInit,
+): Promise<Sent & { reply: string }> {
+  const taken = takeEarly(requestKey(init.method ?? 'GET', url, init.body as string | undefined));
+  if (taken) {
+    try {
+      return { ...taken, reply: await taken.text };
+    } catch {
+      // The early request had no reply: this call asks again.
+    }
+  }
+  const sent = send(api, url, init);
+  return { ...sent, reply: await sent.text };
+}
+
 /** The one gateway to the backend: adds the token, times each call, decodes the ApiResult. */
 export class MyHttp {
   static currentTimeMillis(): number {
@@ -81,45 +160,43 @@ export class MyHttp {
     return `${address}${address.includes('?') ? '&' : '?'}${encode(params)}`;
   }
 
-  static async get(api: string, params?: Params | null): Promise<ApiResult> {
-    const query: Params = params ? { ...params } : { token: '' };
-    const token = Global.appLocalData.token;
-    if (token !== null && token !== undefined) query.token = String(token);
-    const url = MyHttp.formatUrl(api, query);
-    const start = MyHttp.currentTimeMillis();
-    let text: string;
-    try {
-      const res = await fetch(url, { method: 'GET' });
-      text = await res.text();
-    } catch (e) {
-      throw new HttpFailure(api, String(e));
+  /**
+   * Sends a call now, before anybody asks for it, so that its reply is on its way while the app
+   * starts; the first `get` or `post` that sends the same, with the same sign-in, takes it. A
+   * sign-in that changes the token changes what is sent, so its calls ask anew. Nothing of the
+   * reply is read (analytics, expired sign-in) until it is taken.
+   */
+  static sendEarly(method: 'GET' | 'POST', api: string, params?: Params | null): void {
+    if (method === 'GET') {
+      const url = MyHttp.formatUrl(api, getQuery(params));
+      const sent = send(api, url, { method: 'GET' });
+      early.set(requestKey('GET', url), sent);
+      sent.text.catch(() => undefined);
+    } else {
+      const init = postInit(postFields(params));
+      const url = `${Config.baseURL}${api}`;
+      const sent = send(api, url, init);
+      early.set(requestKey('POST', url, init.body as string), sent);
+      sent.text.catch(() => undefined);
     }
+  }
+
+  static async get(api: string, params?: Params | null): Promise<ApiResult> {
+    const query = getQuery(params);
+    const url = MyHttp.formatUrl(api, query);
+    const { reply, start } = await exchange(api, url, { method: 'GET' });
     MyHttp._timing(api, 'get', query, start);
-    Log.d('GET', url, text);
-    return MyHttp._decode(api, text);
+    Log.d('GET', url, reply);
+    return MyHttp._decode(api, reply);
   }
 
   static async post(api: string, body?: Params | null): Promise<ApiResult> {
-    const fields: Params = body ? { ...body } : { token: '' };
-    const token = Global.appLocalData.token;
-    if (token !== null && token !== undefined && token !== '') fields.token = String(token);
+    const fields = postFields(body);
     const url = `${Config.baseURL}${api}`;
-    const start = MyHttp.currentTimeMillis();
-    let text: string;
-    try {
-      const res = await fetch(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        body: encode(fields),
-      });
-      text = await res.text();
-    } catch (e) {
-      Log.d('POST', url, String(e));
-      throw new HttpFailure(api, String(e));
-    }
-    Log.d('POST', url, text);
+    const { reply, start } = await exchange(api, url, postInit(fields));
+    Log.d('POST', url, reply);
     MyHttp._timing(api, 'post', fields, start);
-    return MyHttp._decode(api, text);
+    return MyHttp._decode(api, reply);
   }
 
   private static _timing(api: string, type: 'get' | 'post', sent: Params, start: number): void {

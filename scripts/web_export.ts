@@ -1,0 +1,90 @@
+// The web export of an Expo project (offline, no telemetry), with the start-up scripts prepared
+// for a fast first paint. The app's build and the benchmark's floor pages go through it alike.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { bundleParts, partMap, type SourceMap } from './split_bundle';
+
+// Nearly every function of the scripts the page loads at start runs before the first screen:
+// the hint lets Chromium compile them while the file streams in, off the main thread, instead
+// of one by one on first call. Other engines read it as a comment.
+const HINT = '//# allFunctionsCalledOnLoad';
+// Each background compile of a start-up script is single-threaded; parts of about this size
+// compile side by side (measured: three parts of the 650 KB entry are as fast as five).
+const SPLIT = { partBytes: 220 * 1024, maxParts: 4 };
+
+export interface WebExport {
+  /** The Expo project's folder. */
+  projectDir: string;
+  /** Where the export goes, relative to the project or absolute. */
+  outDir: string;
+  /** More arguments for `expo export` (`--source-maps`). */
+  args?: string[];
+  /** `inherit` shows the bundler's output; the benchmarks keep it quiet. */
+  stdio?: 'inherit' | 'ignore';
+}
+
+/** Exports the project for the web and prepares its start-up scripts; false if the export failed. */
+export function exportWeb({
+  projectDir,
+  outDir,
+  args = [],
+  stdio = 'inherit',
+}: WebExport): boolean {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...args],
+    {
+      cwd: projectDir,
+      stdio,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  );
+  if (result.status !== 0) return false;
+  prepareStartupScripts(path.resolve(projectDir, outDir));
+  return true;
+}
+
+/** Writes the start-up script at `src` with the hint, in parts if large; returns their addresses. */
+function prepareScript(dist: string, src: string): string[] {
+  const file = path.join(dist, src);
+  const mapFile = `${file}.map`;
+  const map = existsSync(mapFile) ? (JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap) : null;
+  const code = readFileSync(file, 'utf8');
+  const { lines, ranges } = bundleParts(code, SPLIT);
+  if (ranges.length === 1) {
+    writeFileSync(file, `${HINT}\n${code}`);
+    // A source map moves one line down with the code.
+    if (map) writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+    return [src];
+  }
+  const parts = ranges.map((range) => {
+    const part = `${HINT}\n${lines.slice(...range).join('\n')}\n`;
+    // Named by their content, as the bundler names its files.
+    const partSrc = src.replace(
+      /(-[0-9a-f]+)?\.js$/,
+      `-${createHash('md5').update(part).digest('hex')}.js`,
+    );
+    const partFile = path.join(dist, partSrc);
+    writeFileSync(partFile, map ? `${part}//# sourceMappingURL=${partSrc}.map\n` : part);
+    if (map) writeFileSync(`${partFile}.map`, JSON.stringify(partMap(map, range, 1)));
+    return partSrc;
+  });
+  rmSync(file);
+  rmSync(mapFile, { force: true });
+  return parts;
+}
+
+function prepareStartupScripts(dist: string): void {
+  const htmlFile = path.join(dist, 'index.html');
+  const html = readFileSync(htmlFile, 'utf8').replace(
+    /<script([^>]*)\ssrc="(\/[^"]+\.js)"([^>]*)><\/script>/g,
+    (_tag, before: string, src: string, after: string) =>
+      prepareScript(dist, src)
+        .map((part) => `<script${before} src="${part}"${after}></script>`)
+        .join(''),
+  );
+  writeFileSync(htmlFile, html);
+}

@@ -1,0 +1,97 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { render, screen } from '@testing-library/react-native';
+
+import { Backend } from '../../../common/backend';
+import { Global } from '../../../common/global';
+import { installFakeBackend, settle, type Answer } from '../../../../test/fake_backend';
+import { spyOnScreenEffects } from '../../../../test/screen_effects';
+import { HomeViewContainer } from '../home_view_container';
+
+const BANNER = 'goods/getBannerInfo';
+const LABELS = 'goods/findGoodsByLabel';
+const ZERO = 'goods/freePurchaseLabel';
+
+const goods = (name: string) =>
+  `{"goodsId": 1, "commissionId": 2, "goodsName": "${name}", "goodsImg": "g.jpg",
+    "goodsPrice": 99.0, "currentPrice": 9.9, "cashBack": 10.0, "commissionCount": 20}`;
+const modules = (name: string) =>
+  `{"code": 1, "data": [{"labelName": "爆款直降", "row": 1, "goods": [${goods(name)}]}]}`;
+
+const REPLIES: Record<string, Answer> = {
+  [BANNER]: '{"code": 1, "data": []}',
+  [LABELS]: modules('先到的商品'),
+  [ZERO]: '{"code": 1, "data": {"freeCount": 2, "goods": []}}',
+};
+
+function openFeed() {
+  render(
+    <NavigationContainer>
+      <HomeViewContainer />
+    </NavigationContainer>,
+  );
+}
+
+spyOnScreenEffects();
+
+describe('the home feed sent early at start-up', () => {
+  test('a feed that opens after the replies came draws them without asking again', async () => {
+    const backend = installFakeBackend(REPLIES);
+    Backend.sendHomeFeedEarly();
+    await settle();
+    expect(backend.paths().sort()).toEqual([BANNER, LABELS, ZERO].sort());
+    // What the backend would answer now is not what the early reply said.
+    backend.answers[LABELS] = modules('后来的商品');
+
+    openFeed();
+    await settle();
+    expect(screen.getByText('先到的商品')).toBeTruthy();
+    expect(backend.paths()).toHaveLength(3);
+  });
+
+  test('a feed that opens while the replies are on their way waits for them', async () => {
+    const backend = installFakeBackend({ ...REPLIES, [LABELS]: 'hold' });
+    Backend.sendHomeFeedEarly();
+    openFeed();
+    await settle();
+    await backend.heldOn(LABELS)[0].answer(modules('先到的商品'));
+    expect(screen.getByText('先到的商品')).toBeTruthy();
+    expect(backend.paths()).toHaveLength(3);
+  });
+
+  test('an early request that had no reply is asked again by the feed', async () => {
+    const backend = installFakeBackend({ ...REPLIES, [LABELS]: new TypeError('offline') });
+    Backend.sendHomeFeedEarly();
+    await settle();
+    backend.answers[LABELS] = modules('再问的商品');
+
+    openFeed();
+    await settle();
+    expect(screen.getByText('再问的商品')).toBeTruthy();
+    expect(backend.paths().filter((p) => p === LABELS)).toHaveLength(2);
+  });
+
+  test('a sign-in between the early requests and the feed drops them', async () => {
+    const backend = installFakeBackend(REPLIES);
+    Backend.sendHomeFeedEarly();
+    await settle();
+    Global.appLocalData.token = 'new-token';
+    backend.answers[LABELS] = modules('新用户的商品');
+
+    openFeed();
+    await settle();
+    expect(screen.getByText('新用户的商品')).toBeTruthy();
+    const asked = backend.sent.filter((r) => r.path === LABELS);
+    expect(asked.map((r) => r.params.get('token'))).toEqual(['', 'new-token']);
+  });
+
+  test('the early replies are taken once: the next call asks anew', async () => {
+    const backend = installFakeBackend(REPLIES);
+    Backend.sendHomeFeedEarly();
+    await settle();
+    openFeed();
+    await settle();
+    backend.answers[LABELS] = modules('刷新后的商品');
+    await Backend.findGoodsByLabel();
+    expect(backend.paths().filter((p) => p === LABELS)).toHaveLength(2);
+  });
+});
