@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HomeViewContainer } from './home_view_container';
@@ -72,8 +72,10 @@ export function MyHomePage() {
     UmengAnalysis.onPageStart('home_view');
   }, [context]);
 
-  // Each shell listens while it is on the stack; a shell on top of another is the newest.
-  useEffect(() => new EventBus().on(Events.gotoLogin, _gotoLogin), []);
+  // Each shell listens while it is on the stack; a shell on top of another is the newest. Set
+  // up with the layout, before the feed inside reads a reply that start-up asked for early and
+  // that may say the stored sign-in has expired.
+  useLayoutEffect(() => new EventBus().on(Events.gotoLogin, _gotoLogin), []);
 
   const _buildBody = (index: number) => {
     const tab = TABS[index];

@@ -1,11 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
+import { MyRouter } from '../../../app_configuration/my_router';
 import { Backend } from '../../../common/backend';
+import { EventBus, Events } from '../../../common/event_bus';
 import { Global } from '../../../common/global';
+import { MyApp } from '../../../main';
 import { installFakeBackend, settle, type Answer } from '../../../../test/fake_backend';
 import { spyOnScreenEffects } from '../../../../test/screen_effects';
 import { HomeViewContainer } from '../home_view_container';
+import { _resetHomeShell, MyHomePage } from '../my_home_page';
 
 const BANNER = 'goods/getBannerInfo';
 const LABELS = 'goods/findGoodsByLabel';
@@ -31,7 +36,7 @@ function openFeed() {
   );
 }
 
-spyOnScreenEffects();
+const effects = spyOnScreenEffects();
 
 describe('the home feed sent early at start-up', () => {
   test('a feed that opens after the replies came draws them without asking again', async () => {
@@ -94,4 +99,19 @@ describe('the home feed sent early at start-up', () => {
     await Backend.findGoodsByLabel();
     expect(backend.paths().filter((p) => p === LABELS)).toHaveLength(2);
   });
+});
+
+test('early replies that say the stored sign-in expired open the login screen over the shell', async () => {
+  new EventBus().off(Events.gotoLogin);
+  _resetHomeShell();
+  MyRouter.setRoutes({ home: { screen: MyHomePage }, login: { screen: () => <Text>登陆</Text> } });
+  Global.appLocalData.token = 'expired';
+  installFakeBackend({}, { unlisted: '{"code": -99999, "msg": "登录已失效"}' });
+  Backend.sendHomeFeedEarly();
+  await settle();
+
+  render(<MyApp table={{ home: { screen: MyHomePage } }} />);
+  await settle();
+  expect(effects.opened.map((r) => r.name)).toContain('login');
+  expect(Global.appLocalData.token).toBe('');
 });
