@@ -9,7 +9,10 @@ import { decodeJson } from '../../utils/json';
 import { OrderIntroduction, getStrOrderStatus } from '../order_Introduction';
 
 const mockSdk = { pay: jest.fn(), setScheme: jest.fn() };
-jest.mock('../../platform/payment', () => ({ paymentSdk: () => mockSdk }));
+jest.mock('../../platform/payment', () => ({
+  ...jest.requireActual('../../platform/payment'),
+  paymentSdk: () => mockSdk,
+}));
 
 /** An order as the backend writes it (decoded, so 10.0 keeps its written form). */
 function order(status: string, extra = ''): Record<string, unknown> {
@@ -139,7 +142,13 @@ describe('actions', () => {
       cancel = jest.fn();
       jest.spyOn(Pay, 'payAgain').mockImplementation((...args) => {
         started.push(args);
-        return { cancel, cancelled: false, done: new Promise<void>(() => undefined) };
+        return {
+          cancel,
+          cancelled: false,
+          done: new Promise<void>(() => undefined),
+          progress: 'waiting',
+          onProgress: () => () => undefined,
+        };
       });
     });
 

@@ -25,6 +25,7 @@ import { BackArrow, GlobalWidget } from '../../common/global_widget';
 import { Log } from '../../common/log';
 import { useScreenContext } from '../../common/screen_context';
 import { Colors } from '../../common/theme';
+import { MyLoadingWidget } from '../../components/loading';
 
 const noLogic = (): H5PageLogic => ({});
 
@@ -142,15 +143,17 @@ export function H5Page({ route, args }: ScreenProps & { route: H5Route }) {
         ownArrow ? <BackArrow onPress={onArrow} /> : undefined,
       )}
       <View style={styles.body}>
-        {url ? (
-          <H5View
-            ref={view}
-            url={url}
-            channel={row.channel}
-            title={logic.title ?? row.title}
-            onMessage={onMessage}
-          />
-        ) : null}
+        <MyLoadingWidget isShow={!!logic.veil} text={logic.veil ?? undefined}>
+          {url ? (
+            <H5View
+              ref={view}
+              url={url}
+              channel={row.channel}
+              title={logic.title ?? row.title}
+              onMessage={onMessage}
+            />
+          ) : null}
+        </MyLoadingWidget>
       </View>
     </View>
   );

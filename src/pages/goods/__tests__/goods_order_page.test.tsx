@@ -13,7 +13,7 @@ import {
 } from '../../../app_configuration/my_router';
 import { EventBus, Events } from '../../../common/event_bus';
 import { Global } from '../../../common/global';
-import { Pay, type PayOperation } from '../../../common/pay';
+import { Pay, type PayOperation, type PayProgress } from '../../../common/pay';
 import { UmengAnalysis } from '../../../common/umeng_analysis';
 import { MyApp } from '../../../main';
 import { Utils } from '../../../utils';
@@ -189,17 +189,30 @@ beforeEach(async () => {
   jest.spyOn(Pay, 'aliPay').mockImplementation((payInfo, onSuccess, onFailure, orderNo) => {
     let end!: () => void;
     const done = new Promise<void>((resolve) => (end = resolve));
+    const listeners = new Set<(p: PayProgress) => void>();
+    const move = (p: PayProgress) => {
+      op.progress = p;
+      for (const l of listeners) l(p);
+    };
     const op = {
       cancelled: false,
       done,
+      progress: 'waiting' as PayProgress,
+      onProgress(l: (p: PayProgress) => void) {
+        listeners.add(l);
+        return () => void listeners.delete(l);
+      },
       cancel() {
         op.cancelled = true;
+        move('over');
         end();
       },
     };
     const answer = (step: () => void) => async () => {
       await act(async () => {
+        move('settling');
         step();
+        move('over');
         end();
       });
       await flush();

@@ -22,7 +22,10 @@ jest.mock('../../h5/h5_view', () => ({
 }));
 
 const mockSdk = { pay: jest.fn(), setScheme: jest.fn() };
-jest.mock('../../../platform/payment', () => ({ paymentSdk: () => mockSdk }));
+jest.mock('../../../platform/payment', () => ({
+  ...jest.requireActual('../../../platform/payment'),
+  paymentSdk: () => mockSdk,
+}));
 
 /** One `Pay.payAgain` the page started; its outcomes end it as the real operation does. */
 interface Started {
@@ -54,7 +57,13 @@ function fakePayAgain(): void {
       paid: ending(onPaid),
       cancel,
     });
-    return { cancel, cancelled: false, done };
+    return {
+      cancel,
+      cancelled: false,
+      done,
+      progress: 'waiting',
+      onProgress: () => () => undefined,
+    };
   });
 }
 
@@ -296,7 +305,7 @@ describe('pay_again through the payment and the backend', () => {
     await open('orderlist');
     await post('{"behavior": "pay_again", "orderNo": "N1"}');
     await settle();
-    expect(mockSdk.pay.mock.calls).toEqual([[PAY_INFO]]);
+    expect(mockSdk.pay.mock.calls.map((c) => c[0])).toEqual([PAY_INFO]);
     const [check] = backend.heldOn('order/orderIsPay');
     await systemBack();
     await check.answer(JSON.stringify({ code: 1, data: true }));
