@@ -34,6 +34,7 @@ import { Log } from '../../common/log';
 import { Pay, payInfoOf, type PayOperation } from '../../common/pay';
 import { Colors, Gradients, TextSize } from '../../common/theme';
 import { useBackendLoad, useStartup } from '../../common/use_backend_load';
+import { useScreenReturn } from '../../common/use_screen_return';
 import { LinearGradient } from '../../components/linear_gradient';
 import { MyLoadingWidget, usePaymentVeil } from '../../components/loading';
 import { Picture } from '../../components/picture';
@@ -140,11 +141,15 @@ export function GoodsOrderPage({ title }: ScreenProps) {
   const leaving = useRef(false);
   /** The user chose or lost an address: a late default-address reply must not override it. */
   const addressTouched = useRef(false);
+  /** Loads that found no network: asked again when the user comes back to the screen. */
+  const unanswered = useRef(new Set<'address' | 'goods'>());
 
   const _getDefaultAddress = async () => {
     const r = await loads.load('defaultAddress', () => Backend.getAddressList(true), {
       quiet: true,
     });
+    if (r?.kind === 'noReply') unanswered.current.add('address');
+    else if (r) unanswered.current.delete('address');
     if (r?.kind !== 'ok' || addressTouched.current) return;
     const list = r.reply.data;
     if (!Array.isArray(list) || !isJsonObject(list[0])) return;
@@ -156,6 +161,8 @@ export function GoodsOrderPage({ title }: ScreenProps) {
     const r = await loads.load('goods', () =>
       Backend.findGoodsInfo(textForm(goodsId), textForm(commissionId)),
     );
+    if (r?.kind === 'noReply') unanswered.current.add('goods');
+    else if (r) unanswered.current.delete('goods');
     if (r?.kind !== 'ok') return;
     const data = r.reply.data;
     if (!isJsonObject(data)) {
@@ -183,6 +190,12 @@ export function GoodsOrderPage({ title }: ScreenProps) {
       failureTimer.current = null;
       payment.current?.cancel();
     };
+  });
+
+  useScreenReturn(() => {
+    const missing = unanswered.current;
+    if (missing.has('address') && !addressTouched.current) void _getDefaultAddress();
+    if (missing.has('goods')) void _getGoodsInfo();
   });
 
   /**

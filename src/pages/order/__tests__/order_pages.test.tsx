@@ -5,6 +5,7 @@ import { installFakeBackend, settle } from '../../../../test/fake_backend';
 import { MyRouter, navigationRef } from '../../../app_configuration/my_router';
 import { Global } from '../../../common/global';
 import { Pay } from '../../../common/pay';
+import { CONFIRMING_TEXT, LOADING_TEXT } from '../../../components/loading';
 import { UmengAnalysis } from '../../../common/umeng_analysis';
 import { Utils } from '../../../utils';
 import {
@@ -311,6 +312,45 @@ describe('pay_again through the payment and the backend', () => {
     await check.answer(JSON.stringify({ code: 1, data: true }));
     expect(stack()).toEqual(['home']);
     expect(Global.appLocalData.formGroupWait).toBeUndefined();
+  });
+
+  /** The veil's text over the page on top, or null. */
+  function veilText(): string | null {
+    const veils = screen.queryAllByTestId('loading-veil-text');
+    return veils.length > 0 ? String(veils.at(-1)!.props.children) : null;
+  }
+
+  test.each([
+    ['"9000"', '9000', LOADING_TEXT],
+    ['"8000"', '8000', CONFIRMING_TEXT],
+    ['a pay call that fails without a result', 'fails', CONFIRMING_TEXT],
+  ])('%s veils the page from the answer until its step: "%s"', async (_n, status, text) => {
+    let answer!: () => void;
+    mockSdk.pay.mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          answer = () =>
+            status === 'fails'
+              ? reject(new TypeError('Failed to fetch'))
+              : resolve({ resultStatus: status });
+        }),
+    );
+    const backend = installFakeBackend({
+      'order/pay': JSON.stringify({ code: 1, data: { payInfo: PAY_INFO } }),
+      'order/orderIsPay': 'hold',
+    });
+    await open('orderlist');
+    await post('{"behavior": "pay_again", "orderNo": "N1"}');
+    await settle();
+    expect(veilText()).toBeNull();
+    await act(async () => answer());
+    await settle();
+    expect(veilText()).toBe(text);
+    await backend.heldOn('order/orderIsPay')[0].answer(JSON.stringify({ code: 1, data: true }));
+    await settle();
+    expect(stack()).toEqual(['home', 'orderlist', 'groupwait']);
+    // The list under the wait page is unveiled for when the user comes back.
+    expect(screen.queryAllByTestId('loading-veil', { includeHiddenElements: true })).toEqual([]);
   });
 
   test('a second message while the cashier is open asks for no second payment', async () => {
