@@ -20,6 +20,7 @@ import {
 } from './goods_order_logic';
 import { VideoPlayerUI } from './video_player_ui';
 import { useDialog, type DialogHandle } from '../../app_configuration/dialog_context';
+import { loadScreen } from '../../app_configuration/lazy_screen';
 import {
   DIALOG_ROUTE,
   MyRouter,
@@ -295,6 +296,10 @@ export function GoodsOrderPage({ title }: ScreenProps) {
       _payFailed();
       return;
     }
+    // The page that follows either outcome has its code fetched while the wallet is open, not
+    // after the payment is confirmed.
+    const next = MyRouter.entry('groupwait');
+    if (next?.load) loadScreen(next.load).catch((e: unknown) => Log.d('prefetch failed', e));
     const op = Pay.aliPay(payInfo, _paySucceeded, _payFailed, number);
     follow(op, () => leaving.current);
     await op.done;
