@@ -347,12 +347,16 @@ export function GoodsOrderPage({ title }: ScreenProps) {
           Utils.showToast(NO_NETWORK_TEXT);
           return;
         }
-        unsureCreate.current = null;
         if (found !== null) {
+          // Until the order has a payment text, the next tap asks again: by then it may
+          // have been paid or closed, and then a new order is made.
           const payInfo = await _payInfoAgain(found);
-          if (payInfo !== null) await _pay(found, payInfo);
+          if (payInfo === null || !loads.isOpen()) return;
+          unsureCreate.current = null;
+          await _pay(found, payInfo);
           return;
         }
+        unsureCreate.current = null;
       }
       const startedAt = Date.now();
       const r = await loads.load('createOrder', () => Backend.createOrder(fields));

@@ -703,6 +703,25 @@ describe('a network that drops for a moment', () => {
     expect(sentOn(LATEST)).toHaveLength(1);
   });
 
+  test('an order found but not payable yet is asked for again; once it is paid, a new order is made', async () => {
+    await openOrder({
+      answers: {
+        [CREATE]: new Error('offline'),
+        [LATEST]: latestReply(),
+        [PAY]: new Error('offline'),
+      },
+    });
+    await tap('order-pay');
+    await tap('order-pay');
+    expect(wallet).toEqual([]);
+    backend.answers[LATEST] = latestReply({ orderStatus: 3 });
+    backend.answers[CREATE] = '{"code": 1, "data": {"orderNo": "P101", "payInfo": "pay-P101"}}';
+    await tap('order-pay');
+    expect(sentOn(LATEST)).toHaveLength(2);
+    expect(sentOn(CREATE)).toHaveLength(2);
+    expect(wallet.map((w) => w.orderNo)).toEqual(['P101']);
+  });
+
   test('while the latest orders cannot be asked either, a tap says so and creates nothing', async () => {
     await openOrder({
       answers: { [CREATE]: new Error('offline'), [LATEST]: new Error('offline') },
