@@ -171,8 +171,9 @@ export class Pay {
 
   /**
    * Pays with a signed payment text: `onSuccess` for "9000", `onFailure` for a refusal. With
-   * the order number, an unknown result is settled by the backend's check loop (`onSuccess`
-   * when it confirms, `onFailure` when it does not); without it, it is a failure.
+   * the order number, an unknown result (also a pay call that failed without one) is settled
+   * by the backend's check loop (`onSuccess` when it confirms, `onFailure` when it does not);
+   * without it, it is a failure.
    */
   static aliPay(
     payInfo: string | null | undefined,
@@ -207,7 +208,8 @@ export class Pay {
 
   /**
    * Pays an unpaid order again with a fresh payment text, then confirms it like `checkPay`.
-   * An unknown result is confirmed the same way, but not confirming it is a failed payment.
+   * An unknown result (also a pay call that failed without one) is confirmed the same way,
+   * but not confirming it is a failed payment.
    */
   static payAgain(
     onGiveUp: () => void,
