@@ -4,9 +4,16 @@ import { Backend } from './backend';
 import { Settings } from './config';
 import { Log } from './log';
 import { ignoreFailure, isSuccess } from './my_http';
-import { paymentSdk } from '../platform/payment';
+import { paymentSdk, PaymentUnavailable } from '../platform/payment';
 import { Utils } from '../utils';
 import { isJsonObject, textForm } from '../utils/json';
+
+/**
+ * Where a payment stands, for what its screen shows: `waiting` for the wallet (or for the
+ * payment text), `settling` once the wallet has answered until the outcome's step has run,
+ * `confirming` while the backend is asked about a result the wallet could not tell, `over`.
+ */
+export type PayProgress = 'waiting' | 'settling' | 'confirming' | 'over';
 
 /**
  * A running payment operation. Its screen cancels it when it closes, so that no callback of a
@@ -15,6 +22,9 @@ import { isJsonObject, textForm } from '../utils/json';
 export interface PayOperation {
   cancel(): void;
   readonly cancelled: boolean;
+  readonly progress: PayProgress;
+  /** Tells `listener` each later change of `progress`; returns the removal. */
+  onProgress(listener: (progress: PayProgress) => void): () => void;
   /**
    * Settles once the operation is over in any way: one of its callbacks ran, it stopped
    * without one (a refused or broken reply, no payment text, an SDK error), or it was
@@ -30,16 +40,32 @@ export interface PayOperation {
  */
 class Operation implements PayOperation {
   cancelled = false;
+  progress: PayProgress;
   readonly done: Promise<void>;
+  private readonly listeners = new Set<(progress: PayProgress) => void>();
   private ended = false;
   private pending = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private resolveDone: () => void = () => undefined;
 
-  constructor() {
+  constructor(progress: PayProgress) {
+    this.progress = progress;
     this.done = new Promise<void>((resolve) => {
       this.resolveDone = resolve;
     });
+  }
+
+  onProgress(listener: (progress: PayProgress) => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  /** Moves on to `next`; nothing goes back from `over`, and `confirming` stays till the end. */
+  advance(next: PayProgress): void {
+    if (this.progress === 'over' || this.progress === next) return;
+    if (this.progress === 'confirming' && next === 'settling') return;
+    this.progress = next;
+    for (const listener of [...this.listeners]) listener(next);
   }
 
   cancel(): void {
@@ -99,6 +125,8 @@ class Operation implements PayOperation {
     this.ended = true;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    this.advance('over');
+    this.listeners.clear();
     this.resolveDone();
   }
 }
@@ -109,11 +137,16 @@ const PAID = '9000';
  * wallet's advice is to ask the merchant's backend.
  */
 const UNKNOWN: ReadonlySet<string> = new Set(['8000', '6004']);
-const RECHECK_MILLIS = 2000;
+/** Between two payment checks. */
+export const RECHECK_MILLIS = 2000;
 /** Not-paid answers after which a check loop gives up: seven checks in all. */
 const LAST_CHECK = 5;
 
-/** What to do with each kind of wallet answer. */
+/**
+ * What to do with each kind of wallet answer. A pay call that fails without an answer may
+ * still have taken the money, so it is an unknown result too, unless the wallet could not
+ * even be opened.
+ */
 interface SdkSteps {
   onSuccess(): void;
   onFailure(): void;
@@ -122,7 +155,7 @@ interface SdkSteps {
 }
 
 /** The fresh payment text of an "order/pay" reply, or null when the reply carries none. */
-function payInfoOf(data: unknown): string | null {
+export function payInfoOf(data: unknown): string | null {
   if (!isJsonObject(data)) return null;
   const payInfo = data.payInfo;
   return typeof payInfo === 'string' && payInfo !== '' ? payInfo : null;
@@ -138,8 +171,9 @@ export class Pay {
 
   /**
    * Pays with a signed payment text: `onSuccess` for "9000", `onFailure` for a refusal. With
-   * the order number, an unknown result is settled by the backend's check loop (`onSuccess`
-   * when it confirms, `onFailure` when it does not); without it, it is a failure.
+   * the order number, an unknown result (also a pay call that failed without one) is settled
+   * by the backend's check loop (`onSuccess` when it confirms, `onFailure` when it does not);
+   * without it, it is a failure.
    */
   static aliPay(
     payInfo: string | null | undefined,
@@ -147,14 +181,14 @@ export class Pay {
     onFailure: () => void,
     orderNo?: string,
   ): PayOperation {
-    const op = new Operation();
+    const op = new Operation('waiting');
     if (payInfo) {
       const success = op.outcome(onSuccess);
       const failure = op.outcome(onFailure);
       Pay._sdkPay(payInfo, op, {
         onSuccess: success,
         onFailure: failure,
-        onUnknown: orderNo ? () => Pay._check(op, 0, orderNo, failure, () => success()) : undefined,
+        onUnknown: orderNo ? () => Pay._confirm(op, orderNo, failure, () => success()) : undefined,
       });
     }
     op.endIfIdle();
@@ -167,14 +201,15 @@ export class Pay {
     orderNo: string,
     onPaid: (orderNo: string) => void,
   ): PayOperation {
-    const op = new Operation();
+    const op = new Operation('settling');
     Pay._check(op, 0, orderNo, op.outcome(onGiveUp), op.outcome(onPaid));
     return op;
   }
 
   /**
    * Pays an unpaid order again with a fresh payment text, then confirms it like `checkPay`.
-   * An unknown result is confirmed the same way, but not confirming it is a failed payment.
+   * An unknown result (also a pay call that failed without one) is confirmed the same way,
+   * but not confirming it is a failed payment.
    */
   static payAgain(
     onGiveUp: () => void,
@@ -182,7 +217,7 @@ export class Pay {
     onPayFailed: (orderNo: string) => void,
     onPaid: (orderNo: string) => void,
   ): PayOperation {
-    const op = new Operation();
+    const op = new Operation('waiting');
     const giveUp = op.outcome(onGiveUp);
     const failed = op.outcome(() => onPayFailed(orderNo));
     const paid = op.outcome(onPaid);
@@ -195,7 +230,7 @@ export class Pay {
         Pay._sdkPay(payInfo, op, {
           onSuccess: () => Pay._check(op, 0, orderNo, giveUp, paid),
           onFailure: failed,
-          onUnknown: () => Pay._check(op, 0, orderNo, failed, paid),
+          onUnknown: () => Pay._confirm(op, orderNo, failed, paid),
         });
       },
       ignoreFailure,
@@ -204,23 +239,42 @@ export class Pay {
   }
 
   private static _sdkPay(payInfo: string, op: Operation, steps: SdkSteps): void {
+    const settling = () => op.advance('settling');
+    const failed = (e: unknown) => {
+      Log.d('payment SDK failed', e);
+      settling();
+      if (e instanceof PaymentUnavailable || !steps.onUnknown) steps.onFailure();
+      else steps.onUnknown();
+    };
     let answer: Promise<{ resultStatus: unknown }>;
     try {
-      answer = paymentSdk().pay(payInfo);
+      answer = paymentSdk().pay(payInfo, settling);
     } catch (e) {
-      Log.d('payment SDK failed', e);
+      failed(e);
       return;
     }
     op.follow(
       answer,
       (result) => {
+        settling();
         const status = textForm(result?.resultStatus);
         if (status === PAID) steps.onSuccess();
         else if (UNKNOWN.has(status) && steps.onUnknown) steps.onUnknown();
         else steps.onFailure();
       },
-      (e) => Log.d('payment SDK failed', e),
+      failed,
     );
+  }
+
+  /** The check loop for a result the wallet could not tell. */
+  private static _confirm(
+    op: Operation,
+    orderNo: string,
+    onNotPaid: () => void,
+    onPaid: (orderNo: string) => void,
+  ): void {
+    op.advance('confirming');
+    Pay._check(op, 0, orderNo, onNotPaid, onPaid);
   }
 
   private static _check(
@@ -230,6 +284,15 @@ export class Pay {
     onGiveUp: () => void,
     onPaid: (orderNo: string) => void,
   ): void {
+    // A check without a reply is one of the seven: a dropped connection must not end the
+    // loop of an order that may well be paid.
+    const notPaid = () => {
+      if (counter > LAST_CHECK) {
+        onGiveUp();
+        return;
+      }
+      op.later(RECHECK_MILLIS, () => Pay._check(op, counter + 1, orderNo, onGiveUp, onPaid));
+    };
     op.follow(
       Backend.orderIsPay(orderNo),
       (reply) => {
@@ -238,17 +301,13 @@ export class Pay {
           Utils.showToast(reply.msg);
           return;
         }
-        if (reply.data === true) {
-          onPaid(orderNo);
-          return;
-        }
-        if (counter > LAST_CHECK) {
-          onGiveUp();
-          return;
-        }
-        op.later(RECHECK_MILLIS, () => Pay._check(op, counter + 1, orderNo, onGiveUp, onPaid));
+        if (reply.data === true) onPaid(orderNo);
+        else notPaid();
       },
-      ignoreFailure,
+      (e) => {
+        ignoreFailure(e);
+        notPaid();
+      },
     );
   }
 }

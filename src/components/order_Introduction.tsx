@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LoadingVeil, usePaymentVeil, type PaymentVeil } from './loading';
 import { Picture } from './picture';
 
 import { MyRouter, type RouteName } from '../app_configuration/my_router';
@@ -240,7 +241,10 @@ function _orderList(orders: OrderItem[], actions: OrderActions, su: ScreenUtil) 
 class OrderCardActions implements OrderActions {
   private onChange: (signal: string) => void = () => undefined;
 
-  constructor(private readonly list: ScreenContext) {}
+  constructor(
+    private readonly list: ScreenContext,
+    private readonly veil: PaymentVeil['track'],
+  ) {}
 
   /** The owner's callback of the latest render. */
   notifyTo(onChange: (signal: string) => void): void {
@@ -277,6 +281,7 @@ class OrderCardActions implements OrderActions {
       },
     );
     this.payments.set(orderNo, op);
+    this.veil(op);
     void op.done.then(() => {
       if (this.payments.get(orderNo) === op) this.payments.delete(orderNo);
     });
@@ -299,7 +304,8 @@ class OrderCardActions implements OrderActions {
 export function OrderIntroduction({ orders, onChange }: OrderIntroductionProps) {
   const su = useScreenUtil();
   const list = useScreenContext();
-  const [actions] = useState(() => new OrderCardActions(list));
+  const veil = usePaymentVeil();
+  const [actions] = useState(() => new OrderCardActions(list, veil.track));
   useEffect(() => {
     actions.notifyTo(onChange);
   }, [actions, onChange]);
@@ -307,11 +313,17 @@ export function OrderIntroduction({ orders, onChange }: OrderIntroductionProps) 
 
   const cards = _orderList(orders, actions, su);
   if (cards.length === 0) return null;
-  return <View style={styles.list}>{cards}</View>;
+  // While a card's payment settles the cards are veiled: no second "支付" meanwhile.
+  return (
+    <View style={styles.list}>
+      {cards}
+      {veil.text !== null ? <LoadingVeil text={veil.text} /> : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  list: { flexDirection: 'column', backgroundColor: Colors.white },
+  list: { flexDirection: 'column', backgroundColor: Colors.white, position: 'relative' },
   card: { backgroundColor: Colors.white },
   header: { flexDirection: 'row', alignItems: 'center' },
   bar: { backgroundColor: Colors.red, borderRadius: 2 },

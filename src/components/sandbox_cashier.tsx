@@ -38,8 +38,19 @@ export function readPayInfo(payInfo: string): Record<string, string> {
  * The stand-in for the wallet's cashier: the amount to pay; confirm, leave the payment
  * "still processing" (the wallet's "8000", which the backend confirms later) or cancel.
  */
-export function SandboxCashierSheet({ payInfo }: { payInfo: string }) {
+export function SandboxCashierSheet({
+  payInfo,
+  onChoice,
+}: {
+  payInfo: string;
+  /** Told the choice at the tap, before the sheet has gone. */
+  onChoice?: (choice: CashierChoice) => void;
+}) {
   const dialog = useDialog();
+  const choose = (choice: CashierChoice) => {
+    onChoice?.(choice);
+    dialog.close(choice);
+  };
   const insets = useSafeAreaInsets();
   const su = useScreenUtil();
   const { amount = '', subject = '' } = readPayInfo(payInfo);
@@ -53,7 +64,7 @@ export function SandboxCashierSheet({ payInfo }: { payInfo: string }) {
       <Text style={[styles.amount, { fontSize: su.sp(TextSize.figure) }]}>￥{amount}</Text>
       <Pressable
         style={[styles.button, styles.pay]}
-        onPress={() => dialog.close('pay')}
+        onPress={() => choose('pay')}
         accessibilityRole="button"
         testID="cashier-pay"
       >
@@ -61,7 +72,7 @@ export function SandboxCashierSheet({ payInfo }: { payInfo: string }) {
       </Pressable>
       <Pressable
         style={[styles.button, styles.pending]}
-        onPress={() => dialog.close('pending')}
+        onPress={() => choose('pending')}
         accessibilityRole="button"
         testID="cashier-pending"
       >
@@ -69,7 +80,7 @@ export function SandboxCashierSheet({ payInfo }: { payInfo: string }) {
       </Pressable>
       <Pressable
         style={[styles.button, styles.cancel]}
-        onPress={() => dialog.close('cancel')}
+        onPress={() => choose('cancel')}
         accessibilityRole="button"
         testID="cashier-cancel"
       >
@@ -79,13 +90,17 @@ export function SandboxCashierSheet({ payInfo }: { payInfo: string }) {
   );
 }
 
-/** Shows the sheet; a sheet closed any other way (system back) counts as cancelled. */
-export async function presentSandboxCashier(payInfo: string): Promise<CashierChoice> {
-  const choice = await Utils.dialog<CashierChoice>(<SandboxCashierSheet payInfo={payInfo} />, {
-    align: 'bottom',
-    dismissible: false,
+/**
+ * Shows the sheet; a sheet closed any other way (system back) counts as cancelled. A tap
+ * answers at once, so the payment goes out while the sheet is still closing.
+ */
+export function presentSandboxCashier(payInfo: string): Promise<CashierChoice> {
+  return new Promise((resolve) => {
+    void Utils.dialog<CashierChoice>(<SandboxCashierSheet payInfo={payInfo} onChoice={resolve} />, {
+      align: 'bottom',
+      dismissible: false,
+    }).then((choice) => resolve(choice !== undefined && CHOICES.has(choice) ? choice : 'cancel'));
   });
-  return choice !== undefined && CHOICES.has(choice) ? choice : 'cancel';
 }
 
 const styles = StyleSheet.create({

@@ -1,11 +1,15 @@
 import { installFakeBackend, type Answer } from '../../../test/fake_backend';
 import { Utils } from '../../utils';
 import { Global } from '../global';
-import { Pay, type PayOperation } from '../pay';
+import { PaymentUnavailable } from '../../platform/payment';
+import { Pay, type PayOperation, type PayProgress } from '../pay';
 import { UmengAnalysis } from '../umeng_analysis';
 
 const mockSdk = { pay: jest.fn(), setScheme: jest.fn() };
-jest.mock('../../platform/payment', () => ({ paymentSdk: () => mockSdk }));
+jest.mock('../../platform/payment', () => ({
+  ...jest.requireActual('../../platform/payment'),
+  paymentSdk: () => mockSdk,
+}));
 
 /** Lets every pending reply and SDK answer run. */
 async function flush(): Promise<void> {
@@ -108,26 +112,38 @@ describe('checkPay', () => {
     expect(onGiveUp).not.toHaveBeenCalled();
   });
 
-  test.each([
-    {
-      name: 'code other than 1: toast and end',
-      reply: json({ code: 0, msg: '订单不存在' }),
-      toast: ['订单不存在'],
-    },
-    { name: 'no reply: end silently', reply: new Error('offline'), toast: [] },
-    { name: 'undecodable reply: end silently', reply: '<html>', toast: [] },
-  ])('$name', async ({ reply, toast }) => {
-    const { sent } = backend({ isPay: [reply] });
+  test('code other than 1: toast, and the loop ends without a callback', async () => {
+    const { sent } = backend({ isPay: [json({ code: 0, msg: '订单不存在' })] });
     const onGiveUp = jest.fn();
     const onPaid = jest.fn();
     Pay.checkPay(onGiveUp, 'P1', onPaid);
-    await flush();
-    jest.advanceTimersByTime(60_000);
-    await flush();
+    await runOut();
     expect(sent).toHaveLength(1);
-    expect(toasts).toEqual(toast);
+    expect(toasts).toEqual(['订单不存在']);
     expect(onGiveUp).not.toHaveBeenCalled();
     expect(onPaid).not.toHaveBeenCalled();
+  });
+
+  // A check without a reply is one of the seven, and the loop goes on.
+  test.each([
+    {
+      name: 'no reply, then paid',
+      isPay: [new Error('offline'), paidNow],
+      step: 'paid',
+      checks: 2,
+    },
+    { name: 'not JSON, then paid', isPay: ['<html>', notPaid, paidNow], step: 'paid', checks: 3 },
+    { name: 'never a reply', isPay: [new Error('offline')], step: 'give-up', checks: 7 },
+  ])('$name: $step after $checks checks, without a toast', async ({ isPay, step, checks }) => {
+    const { paths } = backend({ isPay });
+    const onGiveUp = jest.fn();
+    const onPaid = jest.fn();
+    Pay.checkPay(onGiveUp, 'P1', onPaid);
+    await runOut();
+    expect(paths()).toHaveLength(checks);
+    expect(onPaid.mock.calls).toEqual(step === 'paid' ? [['P1']] : []);
+    expect(onGiveUp).toHaveBeenCalledTimes(step === 'give-up' ? 1 : 0);
+    expect(toasts).toEqual([]);
   });
 
   test('cancel() during the wait stops the loop; cancel() with a reply pending drops it', async () => {
@@ -163,11 +179,11 @@ describe('aliPay', () => {
       outcome: 'failure',
     },
     {
-      name: 'an SDK error is swallowed',
-      sdk: () => Promise.reject(new Error('no SDK')),
-      outcome: 'none',
+      name: 'without an order number, a failed pay call is failure',
+      sdk: () => Promise.reject(new Error('offline')),
+      outcome: 'failure',
     },
-    { name: 'an SDK that throws is swallowed', sdk: () => { throw new Error('no SDK'); }, outcome: 'none' }, // prettier-ignore
+    { name: 'an SDK that throws is failure', sdk: () => { throw new Error('boom'); }, outcome: 'failure' }, // prettier-ignore
   ])('$name, and the backend is never asked', async ({ sdk, outcome }) => {
     const { sent } = backend({});
     mockSdk.pay.mockImplementation(sdk);
@@ -177,7 +193,7 @@ describe('aliPay', () => {
     await flush();
     jest.advanceTimersByTime(60_000);
     await flush();
-    expect(mockSdk.pay).toHaveBeenCalledWith('orderNo=P1&amount=9.9');
+    expect(mockSdk.pay.mock.calls[0][0]).toBe('orderNo=P1&amount=9.9');
     expect(onSuccess).toHaveBeenCalledTimes(outcome === 'success' ? 1 : 0);
     expect(onFailure).toHaveBeenCalledTimes(outcome === 'failure' ? 1 : 0);
     expect(sent).toEqual([]);
@@ -221,7 +237,7 @@ describe('payAgain', () => {
     Pay.payAgain(jest.fn(), 'P7', onPayFailed, onPaid);
     await flush();
     expect(sent[0].params.get('orderNo')).toBe('P7');
-    expect(mockSdk.pay).toHaveBeenCalledWith('orderNo=P7&amount=59.9');
+    expect(mockSdk.pay.mock.calls[0][0]).toBe('orderNo=P7&amount=59.9');
     jest.advanceTimersByTime(10_000);
     await flush();
     expect(paths()).toEqual(['order/pay']);
@@ -283,17 +299,43 @@ describe('payAgain', () => {
     for (const c of callbacks) expect(c).not.toHaveBeenCalled();
   });
 
-  test('an SDK error during the repeated payment: nothing happens', async () => {
-    mockSdk.pay.mockRejectedValue(new Error('no SDK'));
-    const { sent } = backend({ pay: fresh });
-    const callbacks = [jest.fn(), jest.fn(), jest.fn()];
-    Pay.payAgain(callbacks[0], 'P7', callbacks[1], callbacks[2]);
-    await flush();
-    jest.advanceTimersByTime(10_000);
-    await flush();
-    expect(sent).toHaveLength(1);
-    for (const c of callbacks) expect(c).not.toHaveBeenCalled();
-  });
+  // A pay call that fails without a result may still have taken the money: the backend decides.
+  test.each([
+    { name: 'fails, paid after all', sdk: 'reject', confirmed: '7th', step: 'paid', checks: 7 },
+    {
+      name: 'fails, not paid',
+      sdk: 'reject',
+      confirmed: 'never',
+      step: 'payment-failed',
+      checks: 7,
+    },
+    { name: 'throws, paid after all', sdk: 'throw', confirmed: '1st', step: 'paid', checks: 1 },
+    {
+      name: 'cannot open the wallet',
+      sdk: 'unavailable',
+      confirmed: '1st',
+      step: 'payment-failed',
+      checks: 0,
+    },
+  ])(
+    'a pay call that $name: $step after $checks checks',
+    async ({ sdk, confirmed, step, checks }) => {
+      mockSdk.pay.mockImplementation(() => {
+        if (sdk === 'throw') throw new Error('boom');
+        return Promise.reject(
+          sdk === 'unavailable' ? new PaymentUnavailable('none') : new Error('offline'),
+        );
+      });
+      const { paths } = backend({ pay: fresh, isPay: confirmedOn(confirmed) });
+      const steps = { 'give-up': jest.fn(), 'payment-failed': jest.fn(), paid: jest.fn() };
+      Pay.payAgain(steps['give-up'], 'P7', steps['payment-failed'], steps.paid);
+      await runOut();
+      expect(paths().filter((p) => p === 'order/orderIsPay')).toHaveLength(checks);
+      for (const [name, callback] of Object.entries(steps)) {
+        expect(callback.mock.calls).toEqual(name === step ? [['P7']] : []);
+      }
+    },
+  );
 
   test.each([
     { stage: 'before the "order/pay" reply', sdkCalls: 0, requests: 1 },
@@ -360,10 +402,14 @@ describe('results the wallet cannot tell ("8000", "6004")', () => {
     { status: '6004', orderNo: '', confirmed: '1st', outcome: 'failure', checks: 0 },
     { status: '9000', orderNo: 'P7', confirmed: 'never', outcome: 'success', checks: 0 },
     { status: '6001', orderNo: 'P7', confirmed: '1st', outcome: 'failure', checks: 0 },
+    // The pay call itself fails without a result.
+    { status: 'no answer', orderNo: 'P7', confirmed: '7th', outcome: 'success', checks: 7 },
+    { status: 'no answer', orderNo: 'P7', confirmed: 'never', outcome: 'failure', checks: 7 },
   ])(
     'aliPay, "$status" with order number $orderNo, confirmed $confirmed: $outcome',
     async ({ status, orderNo, confirmed, outcome, checks }) => {
-      mockSdk.pay.mockResolvedValue({ resultStatus: status });
+      if (status === 'no answer') mockSdk.pay.mockRejectedValue(new Error('offline'));
+      else mockSdk.pay.mockResolvedValue({ resultStatus: status });
       const { sent } = backend({ isPay: confirmedOn(confirmed) });
       const onSuccess = jest.fn();
       const onFailure = jest.fn();
@@ -412,6 +458,45 @@ describe('results the wallet cannot tell ("8000", "6004")', () => {
     Pay.payAgain(jest.fn(), 'P7', jest.fn(), onPaid);
     await runOut();
     expect(onPaid.mock.calls).toEqual([['P7']]);
+  });
+});
+
+describe('progress, for the veil', () => {
+  const fresh = json({ code: 1, data: { payInfo: 'orderNo=P7&amount=59.9' } });
+
+  function record(op: PayOperation): PayProgress[] {
+    const seen = [op.progress];
+    op.onProgress((p) => seen.push(p));
+    return seen;
+  }
+
+  test.each([
+    { status: '9000', isPay: [notPaid, paidNow], seen: ['waiting', 'settling', 'over'] },
+    { status: '6001', isPay: [], seen: ['waiting', 'settling', 'over'] },
+    { status: '8000', isPay: [paidNow], seen: ['waiting', 'settling', 'confirming', 'over'] },
+    { status: 'no answer', isPay: [notPaid], seen: ['waiting', 'settling', 'confirming', 'over'] },
+  ])('payAgain, "$status": $seen', async ({ status, isPay, seen }) => {
+    if (status === 'no answer') mockSdk.pay.mockRejectedValue(new Error('offline'));
+    else mockSdk.pay.mockResolvedValue({ resultStatus: status });
+    backend({ pay: fresh, isPay });
+    const progress = record(Pay.payAgain(jest.fn(), 'P7', jest.fn(), jest.fn()));
+    await runOut();
+    expect(progress).toEqual(seen);
+  });
+
+  test('settling from the moment the cashier is left, before its answer has arrived', async () => {
+    mockSdk.pay.mockImplementation((_info: string, onAnswered: () => void) => {
+      onAnswered();
+      return new Promise(() => undefined);
+    });
+    const op = Pay.aliPay('x', jest.fn(), jest.fn(), 'P7');
+    await flush();
+    expect(op.progress).toBe('settling');
+  });
+
+  test('a check loop settles from its start', () => {
+    backend({});
+    expect(Pay.checkPay(jest.fn(), 'P7', jest.fn()).progress).toBe('settling');
   });
 });
 

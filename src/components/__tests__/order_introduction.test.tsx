@@ -3,13 +3,17 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { installFakeBackend, type SentRequest } from '../../../test/fake_backend';
 import { settle, spyOnScreenEffects } from '../../../test/screen_effects';
 import { Global } from '../../common/global';
-import { Pay } from '../../common/pay';
+import { Pay, type PayProgress } from '../../common/pay';
+import { CONFIRMING_TEXT, LOADING_TEXT } from '../loading';
 import { UmengAnalysis } from '../../common/umeng_analysis';
 import { decodeJson } from '../../utils/json';
 import { OrderIntroduction, getStrOrderStatus } from '../order_Introduction';
 
 const mockSdk = { pay: jest.fn(), setScheme: jest.fn() };
-jest.mock('../../platform/payment', () => ({ paymentSdk: () => mockSdk }));
+jest.mock('../../platform/payment', () => ({
+  ...jest.requireActual('../../platform/payment'),
+  paymentSdk: () => mockSdk,
+}));
 
 /** An order as the backend writes it (decoded, so 10.0 keeps its written form). */
 function order(status: string, extra = ''): Record<string, unknown> {
@@ -139,7 +143,13 @@ describe('actions', () => {
       cancel = jest.fn();
       jest.spyOn(Pay, 'payAgain').mockImplementation((...args) => {
         started.push(args);
-        return { cancel, cancelled: false, done: new Promise<void>(() => undefined) };
+        return {
+          cancel,
+          cancelled: false,
+          done: new Promise<void>(() => undefined),
+          progress: 'waiting',
+          onProgress: () => () => undefined,
+        };
       });
     });
 
@@ -178,6 +188,33 @@ describe('actions', () => {
       act(() => started[0][0]());
       expect(effects.opened).toEqual([]);
       expect(onChange).not.toHaveBeenCalled();
+    });
+
+    test('the cards are veiled while the payment settles, and unveiled when it is over', () => {
+      const listeners: ((p: PayProgress) => void)[] = [];
+      jest.mocked(Pay.payAgain).mockImplementation((...args) => {
+        started.push(args);
+        return {
+          cancel,
+          cancelled: false,
+          done: new Promise<void>(() => undefined),
+          progress: 'waiting',
+          onProgress: (l) => {
+            listeners.push(l);
+            return () => undefined;
+          },
+        };
+      });
+      tapPay();
+      const veil = () => screen.queryByTestId('loading-veil-text')?.props.children ?? null;
+      const move = (p: PayProgress) => act(() => listeners.forEach((l) => l(p)));
+      expect(veil()).toBeNull();
+      move('settling');
+      expect(veil()).toBe(LOADING_TEXT);
+      move('confirming');
+      expect(veil()).toBe(CONFIRMING_TEXT);
+      move('over');
+      expect(veil()).toBeNull();
     });
 
     test('closing the list cancels the payment and silences late notices', async () => {

@@ -45,3 +45,13 @@ test.each([
     expect(dialog.mock.calls[0][1]).toEqual({ align: 'bottom', dismissible: false });
   },
 );
+
+test('a tap answers at once, before the sheet has gone', async () => {
+  jest.spyOn(MyRouter, 'pop').mockImplementation(() => undefined);
+  // The sheet's own close never completes here.
+  const dialog = jest.spyOn(Utils, 'dialog').mockReturnValue(new Promise(() => undefined));
+  const answer = presentSandboxCashier(PAY_INFO);
+  render(<>{dialog.mock.calls[0][0]}</>);
+  fireEvent.press(screen.getByTestId('cashier-pending'));
+  await expect(answer).resolves.toBe('pending');
+});

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from '../../components/linear_gradient';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { BackArrow, GlobalWidget } from '../../common/global_widget';
 import { Log } from '../../common/log';
 import { Colors, Gradients, TextSize } from '../../common/theme';
 import { useBackendLoad, useStartup } from '../../common/use_backend_load';
+import { useScreenReturn } from '../../common/use_screen_return';
 import { Picture } from '../../components/picture';
 import { RefreshControl } from '../../components/refresh_control';
 import { SwiperView } from '../../components/swiper_view';
@@ -88,6 +89,8 @@ export function GoodsDetailPage() {
   const navigation = useNavigation();
   const [detail, setDetail] = useState<GoodsDetail>(EMPTY_DETAIL);
   const [cashBack, setCashBack] = useState('');
+  /** The last load found no network: asked again when the user comes back. */
+  const unanswered = useRef(false);
 
   /** Closes this screen with "no_product" once it is on top again (a dialog may be over it). */
   const closeNoProduct = useCallback(() => {
@@ -108,6 +111,7 @@ export function GoodsDetailPage() {
       () => Backend.findGoodsInfo(textForm(goodsId), textForm(commissionId)),
       { quiet: true },
     );
+    if (r) unanswered.current = r.kind === 'noReply';
     if (!r || r.kind === 'noReply') return;
     const data = r.kind === 'ok' ? r.reply.data : null;
     if (!isJsonObject(data)) {
@@ -121,6 +125,9 @@ export function GoodsDetailPage() {
   }, [loads, closeNoProduct]);
 
   useStartup(() => void _getGoodsDetail());
+  useScreenReturn(() => {
+    if (unanswered.current) void _getGoodsDetail();
+  });
 
   const _onRefresh = () => void _getGoodsDetail();
 

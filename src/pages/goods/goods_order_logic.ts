@@ -155,6 +155,55 @@ export function goodsCardOf(data: Record<string, unknown>): GoodsCard {
   };
 }
 
+/**
+ * How far an order's creation time may lie before the create that was sent: the phone's and
+ * the backend's clocks are not the same clock.
+ */
+export const CLOCK_SLACK_MILLIS = 2 * 60_000;
+
+/** Unpaid, in the status codes of the order records. */
+const UNPAID = '2';
+
+/**
+ * "2026-12-19 08:30:15", the backend's creation time, in Beijing time (UTC+8): milliseconds
+ * since the epoch, or null for any other form.
+ */
+export function beijingTimeOf(text: unknown): number | null {
+  if (typeof text !== 'string') return null;
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d, h, mi, se] = m.slice(1).map(Number);
+  const at = Date.UTC(y, mo - 1, d, h - 8, mi, se);
+  return Number.isNaN(at) ? null : at;
+}
+
+/**
+ * The order a create without a usable reply may have made, from the shopper's latest orders
+ * (newest first): the newest one, when it is an unpaid order of the same offer made since that
+ * create was sent. Its number, or null: then no such order exists and a new one may be made.
+ */
+export function strayOrderOf(
+  latest: unknown,
+  goodsId: unknown,
+  commissionId: unknown,
+  sentAt: number,
+  now: number,
+): string | null {
+  if (!Array.isArray(latest) || !isJsonObject(latest[0])) return null;
+  const order = latest[0];
+  const orderNo = textForm(order.orderNo);
+  const createdAt = beijingTimeOf(order.strCreateTime);
+  const fits =
+    orderNo !== '' &&
+    textForm(order.orderStatus) === UNPAID &&
+    textForm(order.goodsId) === textForm(goodsId) &&
+    textForm(order.commissionId) === textForm(commissionId) &&
+    createdAt !== null &&
+    createdAt >= sentAt - CLOCK_SLACK_MILLIS &&
+    createdAt <= now + CLOCK_SLACK_MILLIS;
+  return fits ? orderNo : null;
+}
+
 type DeletedListener = (addressId: string) => void;
 const deletedListeners = new Set<DeletedListener>();
 

@@ -14,11 +14,13 @@ import {
   NO_ADDRESS,
   onAddressDeleted,
   orderFieldsOf,
+  strayOrderOf,
   type ChosenAddress,
   type GoodsCard,
 } from './goods_order_logic';
 import { VideoPlayerUI } from './video_player_ui';
 import { useDialog, type DialogHandle } from '../../app_configuration/dialog_context';
+import { loadScreen } from '../../app_configuration/lazy_screen';
 import {
   DIALOG_ROUTE,
   MyRouter,
@@ -30,10 +32,12 @@ import { Backend } from '../../common/backend';
 import { Global } from '../../common/global';
 import { BackArrow, GlobalWidget } from '../../common/global_widget';
 import { Log } from '../../common/log';
-import { Pay, type PayOperation } from '../../common/pay';
+import { Pay, payInfoOf, type PayOperation } from '../../common/pay';
 import { Colors, Gradients, TextSize } from '../../common/theme';
 import { useBackendLoad, useStartup } from '../../common/use_backend_load';
+import { useScreenReturn } from '../../common/use_screen_return';
 import { LinearGradient } from '../../components/linear_gradient';
+import { MyLoadingWidget, usePaymentVeil } from '../../components/loading';
 import { Picture } from '../../components/picture';
 import { Utils } from '../../utils';
 import { isJsonObject, textForm } from '../../utils/json';
@@ -44,6 +48,8 @@ export const NO_ADDRESS_TEXT = '请选择收获地址';
 export const NO_PRODUCT_TEXT = '未查询到商品数据！';
 /** An order reply that names no order: nothing can be paid or followed. */
 export const BROKEN_ORDER_TEXT = '下单失败，请稍后重试';
+/** The backend could not be asked whether the last attempt made an order. */
+export const NO_NETWORK_TEXT = '网络异常，请稍后重试';
 export const PAID_TITLE = '支付成功，拼团已创建';
 export const PAID_DESCRIPTION = '拼团人数过多，稍有延迟';
 export const FAILED_TITLE = '支付失败';
@@ -55,10 +61,7 @@ export const RETURN_RULES = [
 
 /** After a failed payment, how long the result stays up before the order's detail opens. */
 export const FAILURE_MILLIS = 3000;
-/** Between two payment checks. */
-export const RECHECK_MILLIS = 2000;
-/** Not-paid answers after which another check is still made: seven checks in all. */
-const LAST_RECHECK = 5;
+export { RECHECK_MILLIS } from '../../common/pay';
 
 /** Logical pixels, as the rows are drawn at any screen width. */
 const ADD_ROW_HEIGHT = 50;
@@ -122,10 +125,14 @@ export function GoodsOrderPage({ title }: ScreenProps) {
   const [groupSize, setGroupSize] = useState<number | null>(INITIAL_GROUP_SIZE);
 
   const orderNo = useRef('');
-  const checkCounter = useRef(0);
   const failureTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const recheckTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const payment = useRef<PayOperation | null>(null);
+  const veil = usePaymentVeil();
+  /**
+   * When the last create got no usable reply (the order may exist all the same): when it was
+   * sent. The next tap looks for that order before making another.
+   */
+  const unsureCreate = useRef<number | null>(null);
   const resultDialog = useRef<DialogSlot | null>(null);
   /** A paid order is being created or is at the cashier. */
   const paying = useRef(false);
@@ -137,11 +144,15 @@ export function GoodsOrderPage({ title }: ScreenProps) {
   const addressTouched = useRef(false);
   /** Addresses the chooser deleted while this screen was open. */
   const deletedAddresses = useRef(new Set<string>());
+  /** Loads that found no network: asked again when the user comes back to the screen. */
+  const unanswered = useRef(new Set<'address' | 'goods'>());
 
   const _getDefaultAddress = async () => {
     const r = await loads.load('defaultAddress', () => Backend.getAddressList(true), {
       quiet: true,
     });
+    if (r?.kind === 'noReply') unanswered.current.add('address');
+    else if (r) unanswered.current.delete('address');
     if (r?.kind !== 'ok' || addressTouched.current) return;
     const list = r.reply.data;
     if (!Array.isArray(list) || !isJsonObject(list[0])) return;
@@ -156,6 +167,8 @@ export function GoodsOrderPage({ title }: ScreenProps) {
     const r = await loads.load('goods', () =>
       Backend.findGoodsInfo(textForm(goodsId), textForm(commissionId)),
     );
+    if (r?.kind === 'noReply') unanswered.current.add('goods');
+    else if (r) unanswered.current.delete('goods');
     if (r?.kind !== 'ok') return;
     const data = r.reply.data;
     if (!isJsonObject(data)) {
@@ -180,11 +193,15 @@ export function GoodsOrderPage({ title }: ScreenProps) {
     return () => {
       stopListening();
       if (failureTimer.current) clearTimeout(failureTimer.current);
-      if (recheckTimer.current) clearTimeout(recheckTimer.current);
       failureTimer.current = null;
-      recheckTimer.current = null;
       payment.current?.cancel();
     };
+  });
+
+  useScreenReturn(() => {
+    const missing = unanswered.current;
+    if (missing.has('address') && !addressTouched.current) void _getDefaultAddress();
+    if (missing.has('goods')) void _getGoodsInfo();
   });
 
   /**
@@ -230,46 +247,35 @@ export function GoodsOrderPage({ title }: ScreenProps) {
     return slot;
   };
 
-  const _checkPay = async () => {
-    const number = orderNo.current;
-    const r = await loads.load('checkPay', () => Backend.orderIsPay(number));
-    if (!r) return;
-    if (r.kind === 'noReply') {
-      leaving.current = false;
-      return;
-    }
-    Log.d('orderIsPay', r.reply.data);
-    if (r.kind === 'refused') {
-      leaving.current = false;
-      return;
-    }
-    if (r.reply.data === true) {
-      if (recheckTimer.current) clearTimeout(recheckTimer.current);
-      recheckTimer.current = null;
-      resultDialog.current?.close();
-      whenOnTop(() => {
-        Global.handOver({ orderNo: number, formGroupWait: true });
-        replaceThis('groupwait');
-      });
-      return;
-    }
-    if (checkCounter.current <= LAST_RECHECK) {
-      recheckTimer.current = setTimeout(() => {
-        recheckTimer.current = null;
-        void _checkPay();
-      }, RECHECK_MILLIS);
-    } else {
-      // Never confirmed: the success dialog stays, and the order waits in the order list.
-      leaving.current = false;
-    }
-    checkCounter.current += 1;
+  /** Runs `op` as the screen's payment, with the veil up while it settles. */
+  const follow = (op: PayOperation, keep: () => boolean) => {
+    payment.current = op;
+    veil.track(op, keep);
   };
 
   const _paySucceeded = () => {
     leaving.current = true;
     _showDialog(PAID_TITLE, PAID_DESCRIPTION);
-    checkCounter.current = 0;
-    void _checkPay();
+    const number = orderNo.current;
+    let paid = false;
+    const check = Pay.checkPay(
+      () => undefined,
+      number,
+      () => {
+        paid = true;
+        resultDialog.current?.close();
+        whenOnTop(() => {
+          Global.handOver({ orderNo: number, formGroupWait: true });
+          replaceThis('groupwait');
+        });
+      },
+    );
+    // Never confirmed (or refused): the success dialog stays, and the order waits in the
+    // order list; the user may order again.
+    void check.done.then(() => {
+      if (!paid) leaving.current = false;
+    });
+    follow(check, () => paid);
   };
 
   const _payFailed = () => {
@@ -286,9 +292,47 @@ export function GoodsOrderPage({ title }: ScreenProps) {
     }, FAILURE_MILLIS);
   };
 
+  /** Hands an order's payment text to the wallet and follows the payment to its step. */
+  const _pay = async (number: string, payInfo: string) => {
+    orderNo.current = number;
+    if (payInfo === '') {
+      // The order exists but cannot be paid here: its detail page can pay it again.
+      Log.d('no payInfo for', number);
+      _payFailed();
+      return;
+    }
+    // The page that follows either outcome has its code fetched while the wallet is open, not
+    // after the payment is confirmed.
+    const next = MyRouter.entry('groupwait');
+    if (next?.load) loadScreen(next.load).catch((e: unknown) => Log.d('prefetch failed', e));
+    const op = Pay.aliPay(payInfo, _paySucceeded, _payFailed, number);
+    follow(op, () => leaving.current);
+    await op.done;
+  };
+
+  /**
+   * After a create without a usable reply: the order that create made, if the backend has
+   * it. Yields its number, null when there is none, or 'noReply'.
+   */
+  const _findUnsureOrder = async (sentAt: number): Promise<string | null | 'noReply'> => {
+    const r = await loads.load('latestOrder', Backend.findLatestOrder, { quiet: true });
+    if (!r) return 'noReply';
+    if (r.kind === 'noReply') return 'noReply';
+    if (r.kind !== 'ok') return null;
+    const { goodsId, commissionId } = Global.appLocalData;
+    return strayOrderOf(r.reply.data, goodsId, commissionId, sentAt, Date.now());
+  };
+
+  /** A fresh payment text for an order made earlier; null when there is none. */
+  const _payInfoAgain = async (number: string): Promise<string | null> => {
+    const r = await loads.load('payAgain', () => Backend.pay(number));
+    return r?.kind === 'ok' ? payInfoOf(r.reply.data) : null;
+  };
+
   /**
    * One paid-order attempt at a time: from the tap until the cashier has answered (or the
-   * request failed) further taps do nothing, so a double tap never makes two orders.
+   * request failed) further taps do nothing, so a double tap never makes two orders. After
+   * a create whose reply was lost, the order it may have made is paid rather than doubled.
    */
   const _createOrder = async () => {
     if (!hasAddress(address) || !address.map) {
@@ -300,25 +344,37 @@ export function GoodsOrderPage({ title }: ScreenProps) {
     const { goodsId, commissionId } = Global.appLocalData;
     const fields = orderFieldsOf(goodsId, commissionId, address.map);
     try {
+      const sentAt = unsureCreate.current;
+      if (sentAt !== null) {
+        const found = await _findUnsureOrder(sentAt);
+        if (!loads.isOpen()) return;
+        if (found === 'noReply') {
+          Utils.showToast(NO_NETWORK_TEXT);
+          return;
+        }
+        if (found !== null) {
+          // Until the order has a payment text, the next tap asks again: by then it may
+          // have been paid or closed, and then a new order is made.
+          const payInfo = await _payInfoAgain(found);
+          if (payInfo === null || !loads.isOpen()) return;
+          unsureCreate.current = null;
+          await _pay(found, payInfo);
+          return;
+        }
+        unsureCreate.current = null;
+      }
+      const startedAt = Date.now();
       const r = await loads.load('createOrder', () => Backend.createOrder(fields));
+      if (r?.kind === 'noReply') unsureCreate.current = startedAt;
       if (r?.kind !== 'ok') return;
       const data = isJsonObject(r.reply.data) ? r.reply.data : {};
       const number = orderNoOf(data.orderNo);
       if (number === '') {
+        unsureCreate.current = startedAt;
         Utils.showToast(BROKEN_ORDER_TEXT);
         return;
       }
-      orderNo.current = number;
-      const payInfo = typeof data.payInfo === 'string' ? data.payInfo : '';
-      if (payInfo === '') {
-        // The order exists but cannot be paid here: its detail page can pay it again.
-        Log.d('createOrder: no payInfo', data);
-        _payFailed();
-        return;
-      }
-      const op = Pay.aliPay(payInfo, _paySucceeded, _payFailed, number);
-      payment.current = op;
-      await op.done;
+      await _pay(number, typeof data.payInfo === 'string' ? data.payInfo : '');
     } finally {
       paying.current = false;
     }
@@ -359,7 +415,7 @@ export function GoodsOrderPage({ title }: ScreenProps) {
     if (loads.isOpen() && result === RouteResults.loginSuccess) void _getDefaultAddress();
   };
 
-  const _pay = () => {
+  const _payTap = () => {
     if (!Global.isSignedIn()) {
       void _login();
       return;
@@ -393,39 +449,47 @@ export function GoodsOrderPage({ title }: ScreenProps) {
   return (
     <View style={styles.page} testID="goods-order">
       {GlobalWidget.appBar(title ?? '订单确认', <BackArrow size={24} />)}
-      <ScrollView style={styles.body} testID="goods-order-list">
-        {address.text === '' ? (
-          <AddAddressRow onPress={_addressTap} />
-        ) : (
-          <AddressRow address={address} onPress={_addressTap} s={s} />
-        )}
-        {goods ? <GoodsInfo goods={goods} groupSize={groupSize} s={s} /> : <Text />}
-        <ActivityPrompt groupSize={groupSize} s={s} />
-      </ScrollView>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="goods-order-bar">
-        <View style={styles.barLeft}>
-          <Text style={{ fontSize: s.sp(TextSize.label) }} numberOfLines={1} testID="order-amount">
-            <Text style={styles.text}>需支付：</Text>
-            <Text style={[styles.red, styles.bold]}>{zeroPay ? '￥0' : `￥${priceText}`}</Text>
-            <Text style={styles.grey}>（免运费）</Text>
-          </Text>
-          <Text
-            style={[styles.grey, { fontSize: s.sp(TextSize.small), marginTop: 2 }]}
-            numberOfLines={1}
-            testID="order-refund"
+      <MyLoadingWidget isShow={veil.text !== null} text={veil.text ?? undefined}>
+        <ScrollView style={styles.body} testID="goods-order-list">
+          {address.text === '' ? (
+            <AddAddressRow onPress={_addressTap} />
+          ) : (
+            <AddressRow address={address} onPress={_addressTap} s={s} />
+          )}
+          {goods ? <GoodsInfo goods={goods} groupSize={groupSize} s={s} /> : <Text />}
+          <ActivityPrompt groupSize={groupSize} s={s} />
+        </ScrollView>
+        <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="goods-order-bar">
+          <View style={styles.barLeft}>
+            <Text
+              style={{ fontSize: s.sp(TextSize.label) }}
+              numberOfLines={1}
+              testID="order-amount"
+            >
+              <Text style={styles.text}>需支付：</Text>
+              <Text style={[styles.red, styles.bold]}>{zeroPay ? '￥0' : `￥${priceText}`}</Text>
+              <Text style={styles.grey}>（免运费）</Text>
+            </Text>
+            <Text
+              style={[styles.grey, { fontSize: s.sp(TextSize.small), marginTop: 2 }]}
+              numberOfLines={1}
+              testID="order-refund"
+            >
+              {`未中团,全额退款,并最高白拿${cashBackText}元`}
+            </Text>
+          </View>
+          <Pressable
+            style={styles.payButton}
+            onPress={_payTap}
+            accessibilityRole="button"
+            testID="order-pay"
           >
-            {`未中团,全额退款,并最高白拿${cashBackText}元`}
-          </Text>
+            <Text style={[styles.white, styles.bold, { fontSize: s.sp(TextSize.large) }]}>
+              支付
+            </Text>
+          </Pressable>
         </View>
-        <Pressable
-          style={styles.payButton}
-          onPress={_pay}
-          accessibilityRole="button"
-          testID="order-pay"
-        >
-          <Text style={[styles.white, styles.bold, { fontSize: s.sp(TextSize.large) }]}>支付</Text>
-        </Pressable>
-      </View>
+      </MyLoadingWidget>
     </View>
   );
 }

@@ -91,6 +91,8 @@ export interface H5PageLogic {
   onBehavior?(behavior: string, message: H5Message, page: H5PageControls): void;
   /** The back arrow, in place of the row's kind. */
   onBackArrow?(): void;
+  /** A text to veil the web page with (a payment of the page settling); null: none. */
+  veil?: string | null;
 }
 
 /** A page's logic: a hook the shell calls on every render. */

@@ -25,6 +25,7 @@ import { BackArrow, GlobalWidget } from '../../common/global_widget';
 import { Log } from '../../common/log';
 import { useScreenContext } from '../../common/screen_context';
 import { Colors } from '../../common/theme';
+import { MyLoadingWidget } from '../../components/loading';
 import { textForm } from '../../utils/json';
 
 const noLogic = (): H5PageLogic => ({});
@@ -186,17 +187,19 @@ export function H5Page({ route, args }: ScreenProps & { route: H5Route }) {
         ownArrow ? <BackArrow onPress={onArrow} /> : undefined,
       )}
       <View style={styles.body}>
-        {signed.url ? (
-          <H5View
-            // A new sign-in gets a new frame: the old one's document is not reused.
-            key={signed.token}
-            ref={view}
-            url={signed.url}
-            channel={row.channel}
-            title={logic.title ?? row.title}
-            onMessage={onMessage}
-          />
-        ) : null}
+        <MyLoadingWidget isShow={!!logic.veil} text={logic.veil ?? undefined}>
+          {signed.url ? (
+            <H5View
+              // A new sign-in gets a new frame: the old one's document is not reused.
+              key={signed.token}
+              ref={view}
+              url={signed.url}
+              channel={row.channel}
+              title={logic.title ?? row.title}
+              onMessage={onMessage}
+            />
+          ) : null}
+        </MyLoadingWidget>
       </View>
     </View>
   );

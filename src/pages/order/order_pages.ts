@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Global } from '../../common/global';
 import { Log } from '../../common/log';
 import { Pay, type PayOperation } from '../../common/pay';
+import { usePaymentVeil } from '../../components/loading';
 import { textForm } from '../../utils/json';
 import {
   messageField,
@@ -24,12 +25,21 @@ interface PaySteps {
   onPaid(orderNo: string): void;
 }
 
+interface RepeatPayment {
+  start(message: H5Message, steps: PaySteps): void;
+  /** The veil's text while the payment settles; null: no veil. */
+  veil: string | null;
+}
+
 /**
  * The page's repeated payment of an order. One at a time: a second cashier sheet for the same
  * order would charge it twice. Closing the page cancels it, so no step acts on a closed page.
+ * From the cashier's answer until its step has run, the page is veiled, so its own "去支付"
+ * takes no tap meanwhile.
  */
-function useRepeatPayment(): (message: H5Message, steps: PaySteps) => void {
+function useRepeatPayment(): RepeatPayment {
   const running = useRef<PayOperation | null>(null);
+  const veil = usePaymentVeil();
   useEffect(
     () => () => {
       running.current?.cancel();
@@ -49,11 +59,12 @@ function useRepeatPayment(): (message: H5Message, steps: PaySteps) => void {
     }
     const op = Pay.payAgain(steps.onGiveUp, orderNo, steps.onPayFailed, steps.onPaid);
     running.current = op;
+    veil.track(op);
     void op.done.then(() => {
       if (running.current === op) running.current = null;
     });
   });
-  return start;
+  return { start, veil: veil.text };
 }
 
 /** The tracking page's route arguments, from a message that names it. */
@@ -69,8 +80,9 @@ function trackingArgs(message: H5Message): { args: { orderNo: string; orderId: s
  * they close; a repeated payment leads to the order's detail or its group.
  */
 export function useOrderListPage(page: H5PageControls): H5PageLogic {
-  const payAgain = useRepeatPayment();
+  const payment = useRepeatPayment();
   return {
+    veil: payment.veil,
     beforePath(path, message) {
       if (path === 'goodsorder') Global.handOver(offerOf(message));
       else if (path === 'orderdetail') {
@@ -79,7 +91,7 @@ export function useOrderListPage(page: H5PageControls): H5PageLogic {
     },
     onBehavior(behavior, message) {
       if (behavior !== PAY_AGAIN) return;
-      payAgain(message, {
+      payment.start(message, {
         onGiveUp: () => page.reload(),
         onPayFailed: (orderNo) => {
           Global.handOver({ orderNo });
@@ -99,14 +111,15 @@ export function useOrderListPage(page: H5PageControls): H5PageLogic {
  * it, or, once paid, gives its place to the order's group.
  */
 export function useOrderDetailPage(page: H5PageControls): H5PageLogic {
-  const payAgain = useRepeatPayment();
+  const payment = useRepeatPayment();
   return {
+    veil: payment.veil,
     beforePath(path, message) {
       if (path === 'order_tracking') return trackingArgs(message);
     },
     onBehavior(behavior, message) {
       if (behavior !== PAY_AGAIN) return;
-      payAgain(message, {
+      payment.start(message, {
         onGiveUp: () => page.reload(),
         onPayFailed: (orderNo) => {
           Global.handOver({ orderNo });

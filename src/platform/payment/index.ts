@@ -5,11 +5,18 @@ import { platformLayer } from '../select';
 
 export type { PaymentResult } from './types';
 
+/** The wallet could not be opened at all: nothing can have been paid. */
+export class PaymentUnavailable extends Error {}
+
 /** The Alipay SDK as the app uses it. */
 export interface PaymentSdk {
   /** The iOS URL scheme under which the wallet app returns to this app. */
   setScheme(scheme: string): Promise<void>;
-  pay(payInfo: string): Promise<PaymentResult>;
+  /**
+   * Pays; `onAnswered` runs once the user has left the cashier, where the answer still has
+   * to travel before the promise settles (the sandbox's cashier is followed by a request).
+   */
+  pay(payInfo: string, onAnswered?: () => void): Promise<PaymentResult>;
 }
 
 /**
@@ -31,8 +38,14 @@ export function setSandboxCashier(presenter: CashierPresenter): void {
 
 class SandboxPayment implements PaymentSdk {
   async setScheme(): Promise<void> {}
-  async pay(payInfo: string): Promise<PaymentResult> {
-    const outcome = await cashier(payInfo);
+  async pay(payInfo: string, onAnswered?: () => void): Promise<PaymentResult> {
+    let outcome: CashierOutcome;
+    try {
+      outcome = await cashier(payInfo);
+    } catch (e) {
+      throw new PaymentUnavailable(`sandbox cashier: ${String(e)}`);
+    }
+    onAnswered?.();
     return (await sandboxRequest('alipay/pay', { form: { payInfo, outcome } })) as PaymentResult;
   }
 }
@@ -40,7 +53,7 @@ class SandboxPayment implements PaymentSdk {
 class NativePayment implements PaymentSdk {
   private sdk() {
     const sdk = loadAlipay();
-    if (!sdk) throw new Error('payment SDK missing');
+    if (!sdk) throw new PaymentUnavailable('payment SDK missing');
     return sdk;
   }
   async setScheme(scheme: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AppState, Text } from 'react-native';
 
 import { installFakeBackend, type Answer, type FakeBackend } from '../../../../test/fake_backend';
 import { settle, spyOnScreenEffects } from '../../../../test/screen_effects';
@@ -248,6 +248,39 @@ describe('its results, on the app stack', () => {
     expect(toast.mock.calls).toEqual([[NO_PRODUCT_TEXT]]);
     expect(screen.getByText('HOME')).toBeTruthy();
   });
+
+  test.each([
+    ['a screen over it closes', 'screen'],
+    ['the app comes back to the foreground', 'foreground'],
+  ])(
+    'a first load without a reply is asked again when %s, and only until it has an answer',
+    async (_name, how) => {
+      let toForeground: ((state: string) => void) | undefined;
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((type, handler) => {
+        if (type === 'change') toForeground = () => handler('active');
+        return { remove: () => undefined };
+      });
+      backend.answers[DETAIL] = new TypeError('offline');
+      await openDetail();
+      expect(screen.getByText('已拼件')).toBeTruthy();
+      backend.answers[DETAIL] = record();
+      const comeBack = async () => {
+        if (how === 'foreground') {
+          act(() => toForeground?.('active'));
+        } else {
+          fireEvent.press(screen.getByTestId('goods-detail-bar'));
+          await settle();
+          await act(async () => MyRouter.pop());
+        }
+        await settle();
+      };
+      await comeBack();
+      expect(backend.paths()).toEqual([DETAIL, DETAIL]);
+      expect(screen.getByText('已拼86件')).toBeTruthy();
+      await comeBack();
+      expect(backend.paths()).toEqual([DETAIL, DETAIL]);
+    },
+  );
 
   test('a vanished product found while sign-in is open over the detail closes the detail only', async () => {
     const { result } = await openDetail();

@@ -13,17 +13,19 @@ import {
 } from '../../../app_configuration/my_router';
 import { EventBus, Events } from '../../../common/event_bus';
 import { Global } from '../../../common/global';
-import { Pay, type PayOperation } from '../../../common/pay';
+import { Pay, type PayOperation, type PayProgress } from '../../../common/pay';
 import { UmengAnalysis } from '../../../common/umeng_analysis';
 import { MyApp } from '../../../main';
 import { Utils } from '../../../utils';
 import { JsonDouble } from '../../../utils/json';
+import { CONFIRMING_TEXT, LOADING_TEXT } from '../../../components/loading';
 import {
   BROKEN_ORDER_TEXT,
   FAILED_TITLE,
   FAILURE_MILLIS,
   GoodsOrderPage,
   NO_ADDRESS_TEXT,
+  NO_NETWORK_TEXT,
   PAID_TITLE,
   RECHECK_MILLIS,
 } from '../goods_order_page';
@@ -40,11 +42,19 @@ jest.mock('../video_player_ui', () => {
   };
 });
 
+const mockSdk = { pay: jest.fn(), setScheme: jest.fn() };
+jest.mock('../../../platform/payment', () => ({
+  ...jest.requireActual('../../../platform/payment'),
+  paymentSdk: () => mockSdk,
+}));
+
 const GOODS = 'goods/findGoodsInfo';
 const DEFAULT_ADDRESS = 'address/getAddressByUserId';
 const CREATE = 'order/createOrder';
 const ZERO = 'order/freePurchase';
 const CHECK = 'order/orderIsPay';
+const LATEST = 'order/findLatestOrder';
+const PAY = 'order/pay';
 
 /** An address record as the backend writes it: numeric ids and flags, a long id, no status. */
 const HOME_ADDRESS = `{"addressId": 31, "userId": 3, "receiverName": "张三", "receiverMobile": "13800138000",
@@ -189,17 +199,30 @@ beforeEach(async () => {
   jest.spyOn(Pay, 'aliPay').mockImplementation((payInfo, onSuccess, onFailure, orderNo) => {
     let end!: () => void;
     const done = new Promise<void>((resolve) => (end = resolve));
+    const listeners = new Set<(p: PayProgress) => void>();
+    const move = (p: PayProgress) => {
+      op.progress = p;
+      for (const l of listeners) l(p);
+    };
     const op = {
       cancelled: false,
       done,
+      progress: 'waiting' as PayProgress,
+      onProgress(l: (p: PayProgress) => void) {
+        listeners.add(l);
+        return () => void listeners.delete(l);
+      },
       cancel() {
         op.cancelled = true;
+        move('over');
         end();
       },
     };
     const answer = (step: () => void) => async () => {
       await act(async () => {
+        move('settling');
         step();
+        move('over');
         end();
       });
       await flush();
@@ -583,6 +606,223 @@ describe('the paid order', () => {
     await wallet[0].fail();
     await tap('order-result-home');
     expect(stack()).toEqual(['home', 'goodsdetail', 'goodsorder', '__dialog', 'home']);
+  });
+});
+
+/** The veil's text, or null when the page is not veiled. */
+function veilText(): string | null {
+  // Also under a dialog, where the page is hidden from assistive technology.
+  const hidden = { includeHiddenElements: true };
+  const veil = screen.queryByTestId('loading-veil', hidden);
+  if (!veil) return null;
+  return String(within(veil).getByTestId('loading-veil-text', hidden).props.children);
+}
+
+describe('the veil', () => {
+  test('up from the wallet’s answer until the wait page has replaced the page', async () => {
+    fakeTimers();
+    let checks = 0;
+    await openOrder({ answers: { [CHECK]: () => `{"code": 1, "data": ${++checks === 2}}` } });
+    await tap('order-pay');
+    expect(veilText()).toBeNull();
+    await wallet[0].succeed();
+    expect(veilText()).toBe(LOADING_TEXT);
+    // The success dialog closed by a tap beside it: the veil is still up, and "支付" does nothing.
+    await act(async () => fireEvent.press(screen.getByTestId('dialog-barrier')));
+    await flush();
+    expect(veilText()).toBe(LOADING_TEXT);
+    await tap('order-pay');
+    expect(sentOn(CREATE)).toHaveLength(1);
+    await tick(RECHECK_MILLIS);
+    expect(stack()).toEqual(['home', 'goodsdetail', 'groupwait']);
+  });
+
+  test('never confirmed: the veil goes with the loop, the success dialog stays', async () => {
+    fakeTimers();
+    await openOrder();
+    await tap('order-pay');
+    await wallet[0].succeed();
+    for (let i = 0; i < 10; i++) await tick(RECHECK_MILLIS);
+    expect(veilText()).toBeNull();
+    expect(screen.getByTestId('order-result-title')).toHaveTextContent(PAID_TITLE);
+  });
+
+  test('failed: up under "支付失败" until the detail page opens', async () => {
+    fakeTimers();
+    await openOrder();
+    await tap('order-pay');
+    await wallet[0].fail();
+    expect(veilText()).toBe(LOADING_TEXT);
+    await tick(FAILURE_MILLIS);
+    expect(stack()).toEqual(['home', 'goodsdetail', 'orderdetail']);
+  });
+});
+
+/** "2026-12-19 08:30:15": the backend's way of writing a time, in Beijing time. */
+function beijing(ms: number): string {
+  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+function latestReply(fields: Record<string, unknown> = {}): string {
+  const order = {
+    orderId: 5,
+    orderNo: 'P100',
+    orderStatus: 2,
+    goodsId: 7,
+    commissionId: 9,
+    strCreateTime: beijing(Date.now()),
+    ...fields,
+  };
+  return JSON.stringify({ code: 1, data: [order] });
+}
+
+describe('a network that drops for a moment', () => {
+  const FRESH = '{"code": 1, "data": {"payInfo": "pay-P100-again"}}';
+
+  test.each([
+    ['whose reply never came', new Error('offline')],
+    ['whose reply was cut off', '{"code": 1, "data": {"orde'],
+    ['whose reply named no order', '{"code": 1, "data": {"payInfo": "x"}}'],
+  ])(
+    'after a create %s, the next tap pays the order it made: no second create',
+    async (_n, lost) => {
+      await openOrder({ answers: { [CREATE]: lost, [LATEST]: latestReply(), [PAY]: FRESH } });
+      await tap('order-pay');
+      expect(wallet).toEqual([]);
+      await tap('order-pay');
+      expect(sentOn(CREATE)).toHaveLength(1);
+      expect(sentOn(PAY).map((r) => r.params.get('orderNo'))).toEqual(['P100']);
+      expect(wallet.map((w) => [w.payInfo, w.orderNo])).toEqual([['pay-P100-again', 'P100']]);
+    },
+  );
+
+  test.each([
+    ['of other goods', { goodsId: 8 }],
+    ['of another offer', { commissionId: 10 }],
+    ['already paid', { orderStatus: 3 }],
+    ['made before that create', { strCreateTime: beijing(Date.now() - 10 * 60_000) }],
+    ['with a time in another form', { strCreateTime: '12/19 08:30' }],
+  ])('a newest order %s is left alone: the next tap creates an order', async (_n, fields) => {
+    await openOrder({ answers: { [CREATE]: new Error('offline'), [LATEST]: latestReply(fields) } });
+    await tap('order-pay');
+    backend.answers[CREATE] = '{"code": 1, "data": {"orderNo": "P101", "payInfo": "pay-P101"}}';
+    await tap('order-pay');
+    expect(sentOn(CREATE)).toHaveLength(2);
+    expect(sentOn(PAY)).toEqual([]);
+    expect(wallet.map((w) => w.orderNo)).toEqual(['P101']);
+    // That answer settles it: the tap after asks no more.
+    await tap('order-pay');
+    expect(sentOn(LATEST)).toHaveLength(1);
+  });
+
+  test('an order found but not payable yet is asked for again; once it is paid, a new order is made', async () => {
+    await openOrder({
+      answers: {
+        [CREATE]: new Error('offline'),
+        [LATEST]: latestReply(),
+        [PAY]: new Error('offline'),
+      },
+    });
+    await tap('order-pay');
+    await tap('order-pay');
+    expect(wallet).toEqual([]);
+    backend.answers[LATEST] = latestReply({ orderStatus: 3 });
+    backend.answers[CREATE] = '{"code": 1, "data": {"orderNo": "P101", "payInfo": "pay-P101"}}';
+    await tap('order-pay');
+    expect(sentOn(LATEST)).toHaveLength(2);
+    expect(sentOn(CREATE)).toHaveLength(2);
+    expect(wallet.map((w) => w.orderNo)).toEqual(['P101']);
+  });
+
+  test('while the latest orders cannot be asked either, a tap says so and creates nothing', async () => {
+    await openOrder({
+      answers: { [CREATE]: new Error('offline'), [LATEST]: new Error('offline') },
+    });
+    await tap('order-pay');
+    await tap('order-pay');
+    expect(toasts).toEqual([NO_NETWORK_TEXT]);
+    expect(sentOn(CREATE)).toHaveLength(1);
+    backend.answers[LATEST] = latestReply();
+    backend.answers[PAY] = FRESH;
+    await tap('order-pay');
+    expect(sentOn(CREATE)).toHaveLength(1);
+    expect(wallet.map((w) => w.orderNo)).toEqual(['P100']);
+  });
+
+  describe('with the real payment', () => {
+    beforeEach(() => {
+      jest.mocked(Pay.aliPay).mockRestore();
+      mockSdk.pay.mockReset();
+    });
+
+    test.each([
+      ['paid after all: the wait page', 3, ['home', 'goodsdetail', 'groupwait']],
+      ['never paid: "支付失败", then the detail page', 99, ['home', 'goodsdetail', 'orderdetail']],
+    ])(
+      'a pay call that fails without a result goes to the check loop; %s',
+      async (_n, paidOn, end) => {
+        fakeTimers();
+        mockSdk.pay.mockRejectedValue(new TypeError('Failed to fetch'));
+        let checks = 0;
+        await openOrder({
+          answers: { [CHECK]: () => `{"code": 1, "data": ${++checks >= paidOn}}` },
+        });
+        await tap('order-pay');
+        expect(sentOn(CHECK)).toHaveLength(1);
+        expect(veilText()).toBe(CONFIRMING_TEXT);
+        await tick(RECHECK_MILLIS);
+        expect(veilText()).toBe(CONFIRMING_TEXT);
+        for (let i = 0; i < 8; i++) await tick(RECHECK_MILLIS);
+        await tick(FAILURE_MILLIS);
+        expect(stack()).toEqual(end);
+        expect(sentOn(CREATE)).toHaveLength(1);
+      },
+    );
+
+    test('a check without a reply is one of the seven: the loop goes on to the wait page', async () => {
+      fakeTimers();
+      mockSdk.pay.mockResolvedValue({ resultStatus: '9000' });
+      const answers: Answer[] = [new Error('offline'), '<html>', '{"code": 1, "data": true}'];
+      let checks = 0;
+      await openOrder({ answers: { [CHECK]: () => answers[checks++] } });
+      await tap('order-pay');
+      expect(screen.getByTestId('order-result-title')).toHaveTextContent(PAID_TITLE);
+      await tick(RECHECK_MILLIS);
+      await tick(RECHECK_MILLIS);
+      expect(sentOn(CHECK)).toHaveLength(3);
+      expect(stack()).toEqual(['home', 'goodsdetail', 'groupwait']);
+    });
+
+    test('"8000": "支付结果确认中" for the whole loop, then the step as the backend says', async () => {
+      fakeTimers();
+      mockSdk.pay.mockResolvedValue({ resultStatus: '8000' });
+      let checks = 0;
+      await openOrder({ answers: { [CHECK]: () => `{"code": 1, "data": ${++checks >= 7}}` } });
+      await tap('order-pay');
+      for (let i = 0; i < 6; i++) {
+        expect(veilText()).toBe(CONFIRMING_TEXT);
+        await tick(RECHECK_MILLIS);
+      }
+      expect(stack()).toEqual(['home', 'goodsdetail', 'groupwait']);
+    });
+  });
+
+  test('a first load without a reply: the add row opens the chooser, and coming back asks again', async () => {
+    await openOrder({
+      answers: { [DEFAULT_ADDRESS]: new Error('offline'), [GOODS]: new Error('offline') },
+    });
+    expect(screen.queryByTestId('order-goods')).toBeNull();
+    backend.answers[DEFAULT_ADDRESS] = `{"code": 1, "data": [${HOME_ADDRESS}]}`;
+    backend.answers[GOODS] = goodsReply();
+    await tap('order-add-address');
+    expect(stack().at(-1)).toBe('address_select_list');
+    await closeTop();
+    expect(screen.getByTestId('order-receiver')).toHaveTextContent('张三  13800138000');
+    expect(screen.getByTestId('order-goods')).toBeTruthy();
+    await tap('order-address');
+    await closeTop();
+    expect(sentOn(DEFAULT_ADDRESS)).toHaveLength(2);
+    expect(sentOn(GOODS)).toHaveLength(2);
   });
 });
 

@@ -187,7 +187,13 @@ describe('messages', () => {
     let paid: (orderNo: string) => void = () => undefined;
     jest.spyOn(Pay, 'payAgain').mockImplementation((_giveUp, _orderNo, _failed, onPaid) => {
       paid = onPaid;
-      return { cancel: jest.fn(), cancelled: false, done: new Promise<void>(() => undefined) };
+      return {
+        cancel: jest.fn(),
+        cancelled: false,
+        done: new Promise<void>(() => undefined),
+        progress: 'waiting',
+        onProgress: () => () => undefined,
+      };
     });
     await open('orderdetail');
     await post(

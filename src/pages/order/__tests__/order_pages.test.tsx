@@ -5,6 +5,7 @@ import { installFakeBackend, settle } from '../../../../test/fake_backend';
 import { MyRouter, navigationRef } from '../../../app_configuration/my_router';
 import { Global } from '../../../common/global';
 import { Pay } from '../../../common/pay';
+import { CONFIRMING_TEXT, LOADING_TEXT } from '../../../components/loading';
 import { UmengAnalysis } from '../../../common/umeng_analysis';
 import { Utils } from '../../../utils';
 import {
@@ -22,7 +23,10 @@ jest.mock('../../h5/h5_view', () => ({
 }));
 
 const mockSdk = { pay: jest.fn(), setScheme: jest.fn() };
-jest.mock('../../../platform/payment', () => ({ paymentSdk: () => mockSdk }));
+jest.mock('../../../platform/payment', () => ({
+  ...jest.requireActual('../../../platform/payment'),
+  paymentSdk: () => mockSdk,
+}));
 
 /** One `Pay.payAgain` the page started; its outcomes end it as the real operation does. */
 interface Started {
@@ -54,7 +58,13 @@ function fakePayAgain(): void {
       paid: ending(onPaid),
       cancel,
     });
-    return { cancel, cancelled: false, done };
+    return {
+      cancel,
+      cancelled: false,
+      done,
+      progress: 'waiting',
+      onProgress: () => () => undefined,
+    };
   });
 }
 
@@ -296,12 +306,51 @@ describe('pay_again through the payment and the backend', () => {
     await open('orderlist');
     await post('{"behavior": "pay_again", "orderNo": "N1"}');
     await settle();
-    expect(mockSdk.pay.mock.calls).toEqual([[PAY_INFO]]);
+    expect(mockSdk.pay.mock.calls.map((c) => c[0])).toEqual([PAY_INFO]);
     const [check] = backend.heldOn('order/orderIsPay');
     await systemBack();
     await check.answer(JSON.stringify({ code: 1, data: true }));
     expect(stack()).toEqual(['home']);
     expect(Global.appLocalData.formGroupWait).toBeUndefined();
+  });
+
+  /** The veil's text over the page on top, or null. */
+  function veilText(): string | null {
+    const veils = screen.queryAllByTestId('loading-veil-text');
+    return veils.length > 0 ? String(veils.at(-1)!.props.children) : null;
+  }
+
+  test.each([
+    ['"9000"', '9000', LOADING_TEXT],
+    ['"8000"', '8000', CONFIRMING_TEXT],
+    ['a pay call that fails without a result', 'fails', CONFIRMING_TEXT],
+  ])('%s veils the page from the answer until its step: "%s"', async (_n, status, text) => {
+    let answer!: () => void;
+    mockSdk.pay.mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          answer = () =>
+            status === 'fails'
+              ? reject(new TypeError('Failed to fetch'))
+              : resolve({ resultStatus: status });
+        }),
+    );
+    const backend = installFakeBackend({
+      'order/pay': JSON.stringify({ code: 1, data: { payInfo: PAY_INFO } }),
+      'order/orderIsPay': 'hold',
+    });
+    await open('orderlist');
+    await post('{"behavior": "pay_again", "orderNo": "N1"}');
+    await settle();
+    expect(veilText()).toBeNull();
+    await act(async () => answer());
+    await settle();
+    expect(veilText()).toBe(text);
+    await backend.heldOn('order/orderIsPay')[0].answer(JSON.stringify({ code: 1, data: true }));
+    await settle();
+    expect(stack()).toEqual(['home', 'orderlist', 'groupwait']);
+    // The list under the wait page is unveiled for when the user comes back.
+    expect(screen.queryAllByTestId('loading-veil', { includeHiddenElements: true })).toEqual([]);
   });
 
   test('a second message while the cashier is open asks for no second payment', async () => {

@@ -1,0 +1,174 @@
+// Money never moves unseen: from the cashier's answer until the payment's step has run, the
+// order confirmation and the order list are veiled and take no second tap; a result the wallet
+// cannot tell ("支付处理中 (8000)") is confirmed under "支付结果确认中" for the whole loop.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import { h5Frames } from './h5_frames';
+import { eventually, startAppSession, type AppSession } from './harness';
+import { quiet } from '../sandbox/test/fixtures';
+import { addAddress, apiGet, createOrder, signIn } from '../sandbox/test/http';
+
+let app: AppSession;
+let page: Page;
+/** An unpaid order made before the app opened, paid from the order list. */
+let unpaid: string;
+
+const shown = (id: string): Locator => page.getByTestId(id).filter({ visible: true });
+const { h5Page, frameOf } = h5Frames(() => page);
+
+function calls(api: string): number {
+  return app.requests.filter((r) => new URL(r.url()).pathname.endsWith(`/group-shop/${api}`))
+    .length;
+}
+
+/** The text of the veil over `screen`, or null when it is not veiled. */
+async function veilOver(screen: string): Promise<string | null> {
+  // Only one such screen is open; it may be on its way out (hidden) when sampled.
+  const texts = await page.getByTestId(screen).getByTestId('loading-veil-text').allTextContents();
+  return texts[0] ?? null;
+}
+
+/** A click where `target` is drawn, on whatever is on top there (as a finger would). */
+async function tapWhere(target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box, 'the control is drawn');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function openOrderConfirmation(): Promise<void> {
+  await shown('tab-0').click();
+  await shown('label-module-0').getByTestId('goods-card').first().click();
+  await shown('goods-detail').waitFor();
+  await shown('goods-detail-bar').click();
+  await shown('goods-order').waitFor();
+  await eventually(async () =>
+    assert.match((await shown('order-receiver').textContent()) ?? '', /\S/),
+  );
+}
+
+/** Samples the veil over `screen` until `done`, with the number of checks sent at each sample. */
+async function sampleVeil(
+  screen: string,
+  done: () => Promise<boolean>,
+): Promise<{ text: string | null; checks: number }[]> {
+  const samples: { text: string | null; checks: number }[] = [];
+  const end = Date.now() + 30_000;
+  while (!(await done())) {
+    assert.ok(Date.now() < end, 'the payment never settled');
+    samples.push({ text: await veilOver(screen), checks: calls('order/orderIsPay') });
+    await page.waitForTimeout(100);
+  }
+  return samples;
+}
+
+before(async () => {
+  // The notice comes 2 s after the payment, as the sandbox's default: a gap worth seeing.
+  app = await startAppSession({ ...quiet, paymentDelayMs: 2000 });
+  page = app.page;
+  const base = app.sandbox.url;
+  const user = await signIn(base, '13812349100');
+  const address = await addAddress(base, user.token);
+  const [goods] = (await apiGet(base, 'goods/getRecommend', { token: user.token })).body.data;
+  unpaid = (await createOrder(base, user.token, goods, address)).orderNo;
+  await app.open({
+    token: user.token,
+    username: user.name,
+    invite: user.invite,
+    playGuidVideo: 'false',
+  });
+});
+
+after(async () => app?.close());
+
+describe('the order confirmation', () => {
+  test('veiled from "确认支付" to the wait page; "支付" meanwhile sends nothing', async () => {
+    await openOrderConfirmation();
+    await shown('order-pay').click();
+    await page.getByTestId('cashier-pay').click();
+    const creates = calls('order/createOrder');
+
+    await eventually(async () => assert.equal(await veilOver('goods-order'), '数据加载中'), 1000);
+    await app.screenshot('payment-veil-order');
+    // The first tap closes the success dialog over the bar, the second lands on the veil.
+    await tapWhere(shown('order-pay'));
+    await tapWhere(shown('order-pay'));
+    const samples = await sampleVeil(
+      'goods-order',
+      async () => (await h5Page('groupwait').count()) > 0,
+    );
+    assert.ok(samples.length > 0);
+    assert.deepEqual(
+      samples.filter((s) => s.text !== '数据加载中'),
+      [],
+      'the veil stays up until the wait page',
+    );
+    assert.equal(calls('order/createOrder'), creates);
+    assert.equal(await page.getByTestId('cashier-sheet').count(), 0);
+    await frameOf('groupwait')
+      .getByText(/还差 \d+ 人成团/)
+      .waitFor();
+    // The wait page's arrow leads home.
+    await h5Page('groupwait').getByLabel('返回').click();
+    await shown('home-feed').waitFor();
+    assert.deepEqual(app.pageErrors.map(String), []);
+  });
+
+  test('"支付处理中 (8000)": "支付结果确认中" for the whole check loop', async () => {
+    await openOrderConfirmation();
+    const before = calls('order/orderIsPay');
+    await shown('order-pay').click();
+    await page.getByTestId('cashier-pending').click();
+    await eventually(() => assert.ok(calls('order/orderIsPay') > before), 2000);
+    await app.screenshot('payment-veil-confirming');
+    // The loop runs until the backend has the notice; the success dialog follows it.
+    const samples = await sampleVeil(
+      'goods-order',
+      async () =>
+        (await page.getByTestId('order-result').count()) > 0 ||
+        (await page.getByTestId('goods-order').count()) === 0,
+    );
+    const inLoop = samples.filter((s) => s.checks > before);
+    assert.ok(inLoop.length >= 5, `sampled through the loop (${inLoop.length})`);
+    assert.deepEqual(
+      inLoop.filter((s) => s.text !== '支付结果确认中').slice(0, -1),
+      [],
+      'confirming throughout the loop',
+    );
+    await h5Page('groupwait').waitFor({ timeout: 20_000 });
+    await h5Page('groupwait').getByLabel('返回').click();
+    await shown('home-feed').waitFor();
+    assert.deepEqual(app.pageErrors.map(String), []);
+  });
+});
+
+test('the order list: veiled from "确认支付" to the wait page; "去支付" meanwhile sends nothing', async () => {
+  await shown('tab-2').click();
+  await shown('user-center').waitFor();
+  await shown('status-2').click();
+  await h5Page('orderlist').waitFor();
+  const order = frameOf('orderlist').locator(`article.order[data-order-no="${unpaid}"]`);
+  const payButton = order.getByRole('button', { name: '去支付' });
+  await payButton.click();
+  await page.getByTestId('cashier-pay').click();
+  const pays = calls('order/pay');
+
+  await eventually(
+    async () => assert.equal(await veilOver('h5-page-orderlist'), '数据加载中'),
+    1000,
+  );
+  await tapWhere(payButton);
+  const samples = await sampleVeil(
+    'h5-page-orderlist',
+    async () => (await h5Page('groupwait').count()) > 0,
+  );
+  assert.ok(samples.length > 0);
+  assert.deepEqual(
+    samples.filter((s) => s.text !== '数据加载中'),
+    [],
+  );
+  assert.equal(calls('order/pay'), pays);
+  assert.equal(await page.getByTestId('cashier-sheet').count(), 0);
+  assert.deepEqual(app.pageErrors.map(String), []);
+});
