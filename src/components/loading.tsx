@@ -60,6 +60,8 @@ export interface PaymentVeil {
    * screen that is on its way to the next page.
    */
   track(op: PayOperation, keep?: () => boolean): void;
+  /** Takes down a veil that `keep` left up, once the next page has been shown. */
+  clear(): void;
 }
 
 /** The veil over a screen whose payment is settling, so money never moves unseen. */
@@ -79,7 +81,10 @@ export function usePaymentVeil(): PaymentVeil {
       op.onProgress(show);
     };
   });
-  return { text, track };
+  const [clear] = useState(() => () => {
+    if (screen.isOpen()) setText(null);
+  });
+  return { text, track, clear };
 }
 
 const styles = StyleSheet.create({

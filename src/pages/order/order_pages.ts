@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
 import { Global } from '../../common/global';
@@ -40,6 +41,19 @@ interface RepeatPayment {
 function useRepeatPayment(): RepeatPayment {
   const running = useRef<PayOperation | null>(null);
   const veil = usePaymentVeil();
+  const veilKept = useRef(false);
+  const navigation = useNavigation();
+  const clearVeil = veil.clear;
+  // Once the next page covers this one, the veil goes: the page is unveiled when shown again.
+  useEffect(
+    () =>
+      navigation.addListener('blur', () => {
+        if (!veilKept.current) return;
+        veilKept.current = false;
+        clearVeil();
+      }),
+    [navigation, clearVeil],
+  );
   useEffect(
     () => () => {
       running.current?.cancel();
@@ -57,9 +71,20 @@ function useRepeatPayment(): RepeatPayment {
       Log.d('pay_again ignored: a payment of this page is running', orderNo);
       return;
     }
-    const op = Pay.payAgain(steps.onGiveUp, orderNo, steps.onPayFailed, steps.onPaid);
+    // A step that opens the next page keeps the veil up until that page covers this one: the
+    // order, paid or not, is never drawn meanwhile with its "去支付" free.
+    const onward = (step: (orderNo: string) => void) => (paidOrderNo: string) => {
+      veilKept.current = true;
+      step(paidOrderNo);
+    };
+    const op = Pay.payAgain(
+      steps.onGiveUp,
+      orderNo,
+      onward(steps.onPayFailed),
+      onward(steps.onPaid),
+    );
     running.current = op;
-    veil.track(op);
+    veil.track(op, () => veilKept.current);
     void op.done.then(() => {
       if (running.current === op) running.current = null;
     });
