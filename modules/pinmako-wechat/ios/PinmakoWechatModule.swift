@@ -73,6 +73,8 @@ public class PinmakoWechatAppDelegate: ExpoAppDelegateSubscriber {
     _ application: UIApplication, continue userActivity: NSUserActivity,
     restorationHandler: @escaping ([UIUserActivityRestoring]?) -> Void
   ) -> Bool {
-    PinmakoWechatBridge.handle(userActivity: userActivity)
+    // The app delegate restores every subscriber's objects once all have answered.
+    restorationHandler(nil)
+    return PinmakoWechatBridge.handle(userActivity: userActivity)
   }
 }

@@ -149,6 +149,8 @@ class SandboxWechat implements WechatSdk {
 /** The app's WeChat module over the WeChat open SDK (modules/pinmako-wechat). */
 export class NativeWechat implements WechatSdk {
   private listening = false;
+  /** The latest registration: the SDK answers nothing until one has settled. */
+  private registration: Promise<unknown> = Promise.resolve();
 
   private lib(): WechatLibModule {
     const lib = loadWechatLib();
@@ -162,24 +164,35 @@ export class NativeWechat implements WechatSdk {
     return lib;
   }
 
+  /** The module once the latest registration has settled, whichever way. */
+  private async registered(): Promise<WechatLibModule> {
+    const lib = this.lib();
+    await this.registration;
+    return lib;
+  }
+
   async register(appId: string, universalLink: string): Promise<void> {
-    await this.lib().registerApp(appId, universalLink);
+    // A screen registers as it opens and does not wait: its first question must still come
+    // after the registration, or Android's SDK has no app to answer for.
+    const registering = this.lib().registerApp(appId, universalLink);
+    this.registration = registering.catch(() => undefined);
+    await registering;
   }
 
   async isInstalled(): Promise<boolean> {
-    return (await this.lib().isWXAppInstalled()) === true;
+    return (await (await this.registered()).isWXAppInstalled()) === true;
   }
 
   async isApiSupported(): Promise<boolean> {
-    return (await this.lib().isWXAppSupportApi()) === true;
+    return (await (await this.registered()).isWXAppSupportApi()) === true;
   }
 
   async sendAuth(scope: string, state: string): Promise<void> {
-    await this.lib().sendAuthRequest(scope, state);
+    await (await this.registered()).sendAuthRequest(scope, state);
   }
 
   async shareWebPage(share: WebPageShare): Promise<void> {
-    this.lib()
+    (await this.registered())
       .shareWebpage({
         scene: share.scene,
         title: share.title,

@@ -39,9 +39,25 @@ test.each([
   await expect(sdk.isApiSupported()).resolves.toBe(supported);
 });
 
-test('registration passes the app id and the universal link', async () => {
+test.each([
+  ['succeeds', true],
+  ['fails', false],
+])('a question asked before the registration %s waits for it', async (_case, registers) => {
   const { module } = fakeModule();
-  await new NativeWechat().register('wx0123456789abcdef', 'https://links.example/app/');
+  let settle!: () => void;
+  module.registerApp.mockReturnValue(
+    new Promise<boolean>((resolve, reject) => {
+      settle = () => (registers ? resolve(true) : reject(new Error('bad id')));
+    }),
+  );
+  const sdk = new NativeWechat();
+  // As a screen does: the registration is started and not awaited.
+  sdk.register('wx0123456789abcdef', 'https://links.example/app/').catch(() => undefined);
+  const installed = sdk.isInstalled();
+  await Promise.resolve();
+  expect(module.isWXAppInstalled).not.toHaveBeenCalled();
+  settle();
+  await expect(installed).resolves.toBe(true);
   expect(module.registerApp).toHaveBeenCalledWith(
     'wx0123456789abcdef',
     'https://links.example/app/',
