@@ -17,7 +17,7 @@ Pod::Spec.new do |s|
 
   s.dependency 'ExpoModulesCore'
   # The WeChat open SDK, from the CocoaPods trunk.
-  s.dependency 'WechatOpenSDK-XCFramework', '~> 2.0.4'
+  s.dependency 'WechatOpenSDK-XCFramework', '~> 2.0'
 
   s.source_files = '**/*.{swift,h,m}'
   # The SDK's headers stay out of the module's public interface: only WechatBridge.m sees them.
