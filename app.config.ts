@@ -54,11 +54,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       './plugins/with_wechat',
       { appId: env('PINMAKO_WECHAT_APP_ID'), universalLink: env('PINMAKO_UNIVERSAL_LINK') },
     ],
+    ['./plugins/with_alipay', { payScheme: env('PINMAKO_PAY_SCHEME', 'pinmako') }],
     [
       './plugins/with_vendor_sdks',
       { attributionAppKey: env('PINMAKO_OPENINSTALL_APP_KEY'), channel: env('PINMAKO_CHANNEL') },
     ],
     './plugins/with_release_signing',
+    // After expo-notifications, whose push entitlement it makes follow the build.
+    './plugins/with_push_environment',
   ],
   android: {
     package: 'com.pinmako.app',
@@ -83,9 +86,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber: appVersion().code,
     // Opaque and square: iOS rounds the corners itself.
     icon: './assets/images/app_icon_ios.png',
-    infoPlist: {
-      LSApplicationQueriesSchemes: ['weixin', 'weixinULAPI', 'alipay', 'alipays'],
-    },
   },
   web: {
     bundler: 'metro',

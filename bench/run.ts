@@ -21,6 +21,7 @@ import {
   type JsSize,
   timeToFirst,
 } from './first_paint';
+import { hermesRows, printRows } from './hermes';
 import { listRows, measureLists } from './lists';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -230,7 +231,11 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+main()
+  .then(async () =>
+    printRows('Pinmako phone bundles (expo export, Hermes bytecode)', await hermesRows()),
+  )
+  .catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });

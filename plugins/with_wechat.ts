@@ -17,10 +17,10 @@ export interface WechatPluginProps {
   universalLink: string;
 }
 
-/** Apps the phone must be allowed to see as installed (Android 11 package visibility). */
-export const QUERIED_PACKAGES = ['com.tencent.mm', 'com.eg.android.AlipayGphone'];
-/** Schemes the iOS app may ask `canOpenURL` about: WeChat's and Alipay's. */
-const QUERIED_SCHEMES = ['weixin', 'weixinULAPI', 'weixinURLParamsAPI', 'alipay', 'alipays'];
+/** The WeChat app, which the phone must let the app see (Android 11 package visibility). */
+export const WECHAT_PACKAGE = 'com.tencent.mm';
+/** Schemes the WeChat open SDK asks `canOpenURL` about on iOS. */
+export const WECHAT_QUERIED_SCHEMES = ['weixin', 'weixinULAPI', 'weixinURLParamsAPI'];
 
 const APP_ID = /^wx[0-9a-f]{16}$/;
 
@@ -43,52 +43,54 @@ export function checkWechatProps({ appId, universalLink }: WechatPluginProps): v
   }
 }
 
-const WECHAT_HANDLER = 'com.wechatlib.WeChatLibModule';
-const KEEP_HANDLER = `-keep class ${WECHAT_HANDLER} { public static void handleIntent(android.content.Intent); }`;
+/** The app's WeChat module, which hands WeChat's answers to the SDK. */
+export const WECHAT_HANDLER = 'com.pinmako.wechat.PinmakoWechatModule';
 
-/**
- * The activity WeChat starts to hand a result back. The WeChat package is optional, so the
- * activity finds its handler by name and simply closes when the build has none.
- */
+/** The activity WeChat starts to hand a result back, in the app's package as WeChat requires. */
 function entryActivitySource(pkg: string): string {
   return `package ${pkg}.wxapi
 
 import android.app.Activity
 import android.content.Intent
 import android.os.Bundle
-import android.util.Log
+import ${WECHAT_HANDLER}
 
-/** WeChat's callback activity: hands the intent to the WeChat package and closes. */
+/** WeChat's callback activity: hands the intent to the WeChat module and closes. */
 class WXEntryActivity : Activity() {
   override fun onCreate(savedInstanceState: Bundle?) {
     super.onCreate(savedInstanceState)
-    forward(intent)
+    PinmakoWechatModule.handleIntent(intent)
     finish()
   }
 
   override fun onNewIntent(intent: Intent) {
     super.onNewIntent(intent)
     setIntent(intent)
-    forward(intent)
+    PinmakoWechatModule.handleIntent(intent)
     finish()
-  }
-
-  private fun forward(intent: Intent?) {
-    if (intent == null) return
-    try {
-      Class.forName(HANDLER)
-        .getMethod("handleIntent", Intent::class.java)
-        .invoke(null, intent)
-    } catch (e: ReflectiveOperationException) {
-      Log.w("WXEntryActivity", "no WeChat handler in this build", e)
-    }
-  }
-
-  private companion object {
-    const val HANDLER = "${WECHAT_HANDLER}"
   }
 }
 `;
+}
+
+/** Adds `names` to the manifest's package queries, once each. */
+function addQueriedPackages(
+  manifest: AndroidConfig.Manifest.AndroidManifest['manifest'],
+  names: string[],
+): void {
+  const queries = (manifest.queries ??= [{}]);
+  const query = queries[0] as { package?: { $: { 'android:name': string } }[] };
+  const listed = new Set((query.package ?? []).map((p) => p.$['android:name']));
+  query.package = [
+    ...(query.package ?? []),
+    ...names.filter((name) => !listed.has(name)).map((name) => ({ $: { 'android:name': name } })),
+  ];
+}
+
+/** Adds `schemes` to the iOS app's `LSApplicationQueriesSchemes`, once each. */
+function addQueriedSchemes(plist: Record<string, unknown>, schemes: string[]): void {
+  const listed = (plist.LSApplicationQueriesSchemes ?? []) as string[];
+  plist.LSApplicationQueriesSchemes = [...listed, ...schemes.filter((s) => !listed.includes(s))];
 }
 
 const withWechatAndroid: ConfigPlugin = (config) => {
@@ -97,15 +99,7 @@ const withWechatAndroid: ConfigPlugin = (config) => {
     const pkg = AndroidConfig.Package.getPackage(cfg);
     if (!pkg) throw new Error('android.package must be set for the WeChat callback activity');
 
-    const queries = (manifest.queries ??= [{}]);
-    const query = queries[0] as { package?: { $: { 'android:name': string } }[] };
-    const listed = new Set((query.package ?? []).map((p) => p.$['android:name']));
-    query.package = [
-      ...(query.package ?? []),
-      ...QUERIED_PACKAGES.filter((name) => !listed.has(name)).map((name) => ({
-        $: { 'android:name': name },
-      })),
-    ];
+    addQueriedPackages(manifest, [WECHAT_PACKAGE]);
 
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(cfg.modResults);
     const name = `${pkg}.wxapi.WXEntryActivity`;
@@ -134,16 +128,6 @@ const withWechatAndroid: ConfigPlugin = (config) => {
       );
       fs.mkdirSync(dir, { recursive: true });
       fs.writeFileSync(path.join(dir, 'WXEntryActivity.kt'), entryActivitySource(pkg));
-
-      // The activity reaches the handler by name, which a minified build must keep.
-      const rules = path.join(cfg.modRequest.platformProjectRoot, 'app/proguard-rules.pro');
-      const text = fs.existsSync(rules) ? fs.readFileSync(rules, 'utf8') : '';
-      if (!text.includes(KEEP_HANDLER)) {
-        fs.writeFileSync(
-          rules,
-          `${text.trimEnd()}\n\n# WeChat callback handler\n${KEEP_HANDLER}\n`,
-        );
-      }
       return cfg;
     },
   ]);
@@ -152,11 +136,7 @@ const withWechatAndroid: ConfigPlugin = (config) => {
 const withWechatIos: ConfigPlugin<WechatPluginProps> = (config, { appId, universalLink }) => {
   config = withInfoPlist(config, (cfg) => {
     const plist = cfg.modResults;
-    const schemes = (plist.LSApplicationQueriesSchemes ?? []) as string[];
-    plist.LSApplicationQueriesSchemes = [
-      ...schemes,
-      ...QUERIED_SCHEMES.filter((s) => !schemes.includes(s)),
-    ];
+    addQueriedSchemes(plist, WECHAT_QUERIED_SCHEMES);
     if (appId !== '') {
       const types = (plist.CFBundleURLTypes ?? []).filter((t) => t.CFBundleURLName !== 'weixin');
       types.push({ CFBundleURLName: 'weixin', CFBundleURLSchemes: [appId] });
@@ -176,9 +156,9 @@ const withWechatIos: ConfigPlugin<WechatPluginProps> = (config, { appId, univers
 };
 
 /**
- * WeChat sign-in and sharing on both phones: the iOS URL type and universal link WeChat
- * returns through, and on Android the callback activity and the visibility of the WeChat
- * and Alipay apps.
+ * WeChat sign-in and sharing on both phones (the SDK itself comes with modules/pinmako-wechat):
+ * the iOS query schemes, URL type and universal link WeChat returns through, and on Android the
+ * callback activity and the visibility of the WeChat app.
  */
 const withWechat: ConfigPlugin<WechatPluginProps> = (config, props) => {
   checkWechatProps(props);

@@ -1,4 +1,4 @@
-// A React root in a jsdom page for the web views' tests; the file's environment must be jsdom.
+// A React root in a jsdom page for the web views' tests (the web project of jest.config.js).
 import { act, type ReactNode } from 'react';
 
 // react-dom ships no types here; the two calls used are typed by hand.

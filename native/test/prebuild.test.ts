@@ -15,7 +15,13 @@ import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import appConfig from '../../app.config';
-import { checkWechatProps } from '../../plugins/with_wechat';
+import { ALIPAY_QUERIED_SCHEMES, checkAlipayProps } from '../../plugins/with_alipay';
+import { APS_SETTING } from '../../plugins/with_push_environment';
+import {
+  checkWechatProps,
+  WECHAT_HANDLER,
+  WECHAT_QUERIED_SCHEMES,
+} from '../../plugins/with_wechat';
 import { addReleaseSigning, SIGNING_SETTINGS } from '../../plugins/with_release_signing';
 
 const run = promisify(execFile);
@@ -38,6 +44,7 @@ const RELEASE_ENV = {
   PINMAKO_VERSION_CODE: '57',
   PINMAKO_OPENINSTALL_APP_KEY: 'k7q2ab',
   PINMAKO_CHANNEL: 'deruded',
+  PINMAKO_PAY_SCHEME: 'pinmakopay',
 };
 const PRIMARY = '#F44336';
 
@@ -100,6 +107,17 @@ function pngCorner(file: string): { hasAlpha: boolean; pixel: number[] } {
   return { hasAlpha: colourType === 6, pixel: [...rows.subarray(1, 1 + channels)] };
 }
 
+/** The app config as a build with `settings` evaluates it. */
+function configUnder(settings: Record<string, string>): ReturnType<typeof appConfig> {
+  const saved = process.env;
+  try {
+    process.env = buildEnv(settings);
+    return appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+  } finally {
+    process.env = saved;
+  }
+}
+
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Plist = Record<string, unknown>;
 
@@ -109,6 +127,22 @@ interface Generated {
   gradle: string;
   infoPlist: Plist;
   entitlements: Plist;
+  /** The app target's build settings by configuration name. */
+  iosBuilds: Record<string, Record<string, string>>;
+}
+
+/** The build settings of the configurations that build the app (those with an Info.plist). */
+function appBuildSettings(pbxproj: string): Record<string, Record<string, string>> {
+  const builds: Record<string, Record<string, string>> = {};
+  for (const m of pbxproj.matchAll(
+    /isa = XCBuildConfiguration;\s*buildSettings = \{([\s\S]*?)\n\t\t\t\};\s*name = (\w+);/g,
+  )) {
+    const settings = Object.fromEntries(
+      [...m[1].matchAll(/^\s*(\w+) = ("?)([^;\n]*)\2;$/gm)].map((s) => [s[1], s[3]]),
+    );
+    if (settings.INFOPLIST_FILE) builds[m[2]] = settings;
+  }
+  return builds;
 }
 
 async function read(dir: string): Promise<Generated> {
@@ -121,6 +155,7 @@ async function read(dir: string): Promise<Generated> {
     gradle: file('android/app/build.gradle'),
     infoPlist: plist.parse(file('ios/Pinmako/Info.plist')),
     entitlements: plist.parse(file('ios/Pinmako/Pinmako.entitlements')),
+    iosBuilds: appBuildSettings(file('ios/Pinmako.xcodeproj/project.pbxproj')),
   };
 }
 
@@ -178,11 +213,19 @@ describe('WeChat', () => {
       );
       assert.match(source, /^package com\.pinmako\.app\.wxapi$/m);
       assert.match(source, /class WXEntryActivity : Activity\(\)/);
-      // It finds the WeChat package's handler by name: minifying must keep that name.
-      const handler = /const val HANDLER = "([\w.]+)"/.exec(source)?.[1];
-      const rules = fs.readFileSync(path.join(dir, 'android/app/proguard-rules.pro'), 'utf8');
-      assert.ok(rules.includes(`-keep class ${handler} {`), `keeps ${handler}`);
+      assert.match(source, new RegExp(`^import ${WECHAT_HANDLER.replaceAll('.', '\\.')}$`, 'm'));
+      assert.equal(source.match(/PinmakoWechatModule\.handleIntent\(intent\)/g)?.length, 2);
     }
+    // The handler it calls is the WeChat module's, callable from Kotlin as a static method.
+    const module = fs.readFileSync(
+      path.join(
+        ROOT,
+        'modules/pinmako-wechat/android/src/main/java/com/pinmako/wechat/PinmakoWechatModule.kt',
+      ),
+      'utf8',
+    );
+    assert.match(module, /^package com\.pinmako\.wechat$/m);
+    assert.match(module, /@JvmStatic\s+fun handleIntent\(intent: Intent\): Boolean/);
   });
 
   test('Android 11+: WeChat and Alipay are visible as installed packages', () => {
@@ -196,14 +239,24 @@ describe('WeChat', () => {
     }
   });
 
-  test('iOS: the wx<app id> URL type and the universal link host, beside the app scheme', () => {
+  test('iOS: the wx<app id> URL type and the universal link host', () => {
     assert.ok(urlSchemes(release.infoPlist).includes('wx0123456789abcdef'));
-    assert.ok(urlSchemes(release.infoPlist).includes('pinmako'));
     assert.deepEqual(release.entitlements['com.apple.developer.associated-domains'], [
       'applinks:links.pinmako.example',
     ]);
-    const schemes = release.infoPlist.LSApplicationQueriesSchemes as string[];
-    for (const s of ['weixin', 'weixinULAPI', 'alipay', 'alipays']) assert.ok(schemes.includes(s));
+  });
+
+  test('iOS: every scheme the two SDKs ask canOpenURL about is declared, with or without settings', () => {
+    const expected = ['weixin', 'weixinULAPI', 'weixinURLParamsAPI', 'alipay', 'alipayshare'];
+    assert.deepEqual(
+      [...WECHAT_QUERIED_SCHEMES, ...ALIPAY_QUERIED_SCHEMES].filter((s) => expected.includes(s)),
+      expected,
+    );
+    for (const { infoPlist } of [release, plain]) {
+      const schemes = infoPlist.LSApplicationQueriesSchemes as string[];
+      for (const s of expected) assert.ok(schemes.includes(s), s);
+      assert.equal(new Set(schemes).size, schemes.length, 'each once');
+    }
   });
 
   test('iOS without WeChat settings: no "wx" URL type and no associated domain', () => {
@@ -221,6 +274,42 @@ describe('WeChat', () => {
     ];
     for (const [appId, universalLink, error] of cases) {
       assert.throws(() => checkWechatProps({ appId, universalLink }), error, appId + universalLink);
+    }
+  });
+});
+
+describe('Alipay', () => {
+  test('iOS: the scheme the app hands the SDK at start-up is a registered URL type', () => {
+    for (const [generated, settings, scheme] of [
+      [release, RELEASE_ENV, 'pinmakopay'],
+      [plain, {}, 'pinmako'],
+    ] as const) {
+      // What Pay.setSchema passes: the payment setting of the app's config.
+      const paySchema = (configUnder(settings).extra as { paySchema: string }).paySchema;
+      assert.equal(paySchema, scheme);
+      assert.ok(urlSchemes(generated.infoPlist).includes(paySchema), paySchema);
+    }
+  });
+
+  test('a payment scheme that is not one lowercase word stops the build', () => {
+    for (const payScheme of ['', 'Pinmako', 'pin-mako', 'pin mako', '1pinmako']) {
+      assert.throws(() => checkAlipayProps({ payScheme }), /PINMAKO_PAY_SCHEME/, payScheme);
+    }
+    assert.doesNotThrow(() => checkAlipayProps({ payScheme: 'pinmako2' }));
+  });
+});
+
+describe('push entitlement', () => {
+  test('a release signs for the production push service, a debug build for development', () => {
+    for (const { entitlements, iosBuilds } of [release, plain]) {
+      assert.equal(entitlements['aps-environment'], `$(${APS_SETTING})`);
+      assert.deepEqual(
+        Object.fromEntries(Object.entries(iosBuilds).map(([name, s]) => [name, s[APS_SETTING]])),
+        { Debug: 'development', Release: 'production' },
+      );
+      for (const settings of Object.values(iosBuilds)) {
+        assert.equal(settings.CODE_SIGN_ENTITLEMENTS, 'Pinmako/Pinmako.entitlements');
+      }
     }
   });
 });
@@ -357,7 +446,7 @@ describe('looks', () => {
   });
 });
 
-describe('analytics and attribution', () => {
+describe('native modules and vendor settings', () => {
   test('the SDK settings reach the manifest and Info.plist only when set', () => {
     assert.equal(metaData(release.manifest)['com.openinstall.APP_KEY'], 'k7q2ab');
     assert.equal(metaData(release.manifest).UMENG_CHANNEL, 'deruded');
@@ -367,7 +456,7 @@ describe('analytics and attribution', () => {
     assert.equal(plain.infoPlist['com.openinstall.APP_KEY'], undefined);
   });
 
-  test('autolinking finds both local modules for Android and iOS', async () => {
+  test('autolinking finds the four local modules for Android and iOS', async () => {
     const resolve = async (platform: string) =>
       JSON.parse(
         (
@@ -382,9 +471,10 @@ describe('analytics and attribution', () => {
         projects?: { modules: { classifier: string }[] }[];
         modules?: { class: string }[];
         pods?: { podName: string }[];
+        appDelegateSubscribers?: string[];
       }[];
     const [android, apple] = await Promise.all([resolve('android'), resolve('apple')]);
-    for (const name of ['Analytics', 'Attribution']) {
+    for (const name of ['Analytics', 'Attribution', 'Wechat', 'Alipay']) {
       const pkg = `pinmako-${name.toLowerCase()}`;
       const a = android.find((m) => m.packageName === pkg);
       assert.deepEqual(
@@ -400,6 +490,11 @@ describe('analytics and attribution', () => {
         i?.pods?.map((p) => p.podName),
         [`Pinmako${name}`],
       );
+    }
+    // WeChat and the wallet return to the iOS app through the app delegate.
+    for (const name of ['Wechat', 'Alipay']) {
+      const i = apple.find((m) => m.packageName === `pinmako-${name.toLowerCase()}`);
+      assert.deepEqual(i?.appDelegateSubscribers, [`Pinmako${name}AppDelegate`]);
     }
   });
 });

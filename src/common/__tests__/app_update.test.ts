@@ -118,7 +118,8 @@ describe('checkUpdate', () => {
     answerVersion(
       versionReply({ versionNumber: theirs, updateContent: '修复', updateAddress: PACKAGE }),
     );
-    await expect(AppUpdate.checkUpdate()).resolves.toEqual({ isUpdate, flatform: 'ios' });
+    // The suite runs as iOS and as Android: the platform is the one it runs as.
+    await expect(AppUpdate.checkUpdate()).resolves.toEqual({ isUpdate, flatform: Platform.OS });
   });
 
   test('an update keeps the notes and the rewritten address', async () => {

@@ -1,16 +1,12 @@
 /**
  * The web list's cells: light views that hand the list their element and tell it of a cell
  * whose size changed after it was measured.
- * @jest-environment jsdom
  */
 import { createRef } from 'react';
 import type { View } from 'react-native';
 
 import { ListCell } from '../flash_list.web';
 import { domRootPerTest } from '../../../test/dom_root';
-
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
-jest.mock('../light_views', () => jest.requireActual('../light_views.web'));
 
 // jsdom has no resize observer: this one is fired by hand.
 class FakeResizeObserver {

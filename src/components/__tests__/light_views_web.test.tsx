@@ -1,7 +1,6 @@
 /**
  * The web's light views in a DOM: the same elements and classes as react-native-web's own
  * views, and taps and keys that reach only the innermost tap area.
- * @jest-environment jsdom
  */
 import { act, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,9 +9,6 @@ import { GradientTapArea } from '../gradient_tap_area.web';
 import { LightSpan, LightText, LightView, TapArea } from '../light_views.web';
 import { LinearGradient } from '../linear_gradient.web';
 import { domRootPerTest } from '../../../test/dom_root';
-
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
-jest.mock('../light_views', () => jest.requireActual('../light_views.web'));
 
 const dom = domRootPerTest();
 

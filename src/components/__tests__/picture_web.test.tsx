@@ -1,14 +1,11 @@
 /**
  * The web picture in a DOM: what it draws for each kind of source, a failed load, and a box
  * given another address.
- * @jest-environment jsdom
  */
 import { act } from 'react';
 
 import { Picture, type PictureSource } from '../picture.web';
 import { domRootPerTest } from '../../../test/dom_root';
-
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 const dom = domRootPerTest();
 

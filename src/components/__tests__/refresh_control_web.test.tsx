@@ -1,13 +1,10 @@
 /**
  * The web pull-to-refresh in a DOM, for what the screens do not reach: a `refreshing` the screen
  * reports, `enabled`, and the listeners going with the component.
- * @jest-environment jsdom
  */
 import { act, useState, type ReactNode } from 'react';
 
 import { REFRESH_TRAVEL, RefreshControl } from '../refresh_control.web';
-
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 // react-dom ships no types here; the two calls used are typed by hand.
 interface Root {

@@ -1,14 +1,24 @@
 import type { AlipayModule } from './alipay_module';
+import type { PaymentResult } from './types';
+import { type AlipayPayResult, pinmakoAlipay } from '../../../modules/pinmako-alipay';
 
 export type { AlipayModule } from './alipay_module';
 
-/** The Alipay SDK package, when the build has it; otherwise the SDK counts as missing. */
+/** The SDK's answer with each text present: a missing one reads as "". */
+export function paymentResultOf(answer: AlipayPayResult | null | undefined): PaymentResult {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    resultStatus: text(answer?.resultStatus),
+    result: text(answer?.result),
+    memo: text(answer?.memo),
+  };
+}
+
+/** The app's Alipay module over the Alipay SDK (modules/pinmako-alipay), in every phone build. */
 export function loadAlipay(): AlipayModule | null {
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const m = require('@uiw/react-native-alipay');
-    return (m?.default ?? m ?? null) as AlipayModule | null;
-  } catch {
-    return null;
-  }
+  const sdk = pinmakoAlipay();
+  return {
+    setAlipayScheme: (scheme) => sdk.setScheme(scheme),
+    alipay: async (payInfo) => paymentResultOf(await sdk.pay(payInfo)),
+  };
 }

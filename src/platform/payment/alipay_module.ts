@@ -1,6 +1,6 @@
 import type { PaymentResult } from './types';
 
-/** The Alipay SDK package's surface as the app uses it. */
+/** The Alipay SDK as the payment layer uses it. */
 export interface AlipayModule {
   setAlipayScheme?(scheme: string): void;
   alipay(payInfo: string): Promise<PaymentResult>;

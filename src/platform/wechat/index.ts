@@ -146,49 +146,61 @@ class SandboxWechat implements WechatSdk {
   }
 }
 
-/** react-native-wechat-lib; a build without it takes the "WeChat missing" path. */
+/** The app's WeChat module over the WeChat open SDK (modules/pinmako-wechat). */
 export class NativeWechat implements WechatSdk {
+  private listening = false;
+  /** The latest registration: the SDK answers nothing until one has settled. */
+  private registration: Promise<unknown> = Promise.resolve();
+
   private lib(): WechatLibModule {
     const lib = loadWechatLib();
     if (!lib) throw new Error('WeChat SDK missing');
+    if (!this.listening) {
+      // WeChat answers an authorisation later, through the module's event; one subscription
+      // for the process feeds the result stream.
+      lib.addListener('onAuthResponse', (response) => authResults.emit(response));
+      this.listening = true;
+    }
+    return lib;
+  }
+
+  /** The module once the latest registration has settled, whichever way. */
+  private async registered(): Promise<WechatLibModule> {
+    const lib = this.lib();
+    await this.registration;
     return lib;
   }
 
   async register(appId: string, universalLink: string): Promise<void> {
-    await this.lib().registerApp(appId, universalLink);
+    // A screen registers as it opens and does not wait: its first question must still come
+    // after the registration, or Android's SDK has no app to answer for.
+    const registering = this.lib().registerApp(appId, universalLink);
+    this.registration = registering.catch(() => undefined);
+    await registering;
   }
 
   async isInstalled(): Promise<boolean> {
-    return (await this.lib().isWXAppInstalled()) === true;
+    return (await (await this.registered()).isWXAppInstalled()) === true;
   }
 
   async isApiSupported(): Promise<boolean> {
-    // Android answers the supported API level as a number, iOS a boolean.
-    const answer = await this.lib().isWXAppSupportApi();
-    return answer === true || (typeof answer === 'number' && answer > 0);
+    return (await (await this.registered()).isWXAppSupportApi()) === true;
   }
 
   async sendAuth(scope: string, state: string): Promise<void> {
-    // The package settles the request with WeChat's response, a refusal by rejecting with it.
-    this.lib()
-      .sendAuthRequest(scope, state)
-      .then(
-        (response) => authResults.emit(response),
-        (response: unknown) => authResults.emit(response),
-      );
+    await (await this.registered()).sendAuthRequest(scope, state);
   }
 
   async shareWebPage(share: WebPageShare): Promise<void> {
-    // The package takes the thumbnail as an image address: the fetched bytes as a data URI.
-    this.lib()
+    (await this.registered())
       .shareWebpage({
-        webpageUrl: share.webpageUrl,
+        scene: share.scene,
         title: share.title,
         description: share.description,
-        thumbImageUrl: `data:image/png;base64,${bytesToBase64(share.thumbData)}`,
-        scene: share.scene,
+        thumbBase64: bytesToBase64(share.thumbData),
+        webpageUrl: share.webpageUrl,
       })
-      // Sent or cancelled, the outcome is not used.
+      // Sent or not, the outcome is not used.
       .catch(() => undefined);
   }
 }

@@ -1,15 +1,8 @@
-import type { WechatLibModule } from './wechat_module';
+import { type PinmakoWechatModule, pinmakoWechat } from '../../../modules/pinmako-wechat';
 
-export type { WechatLibModule } from './wechat_module';
+export type { PinmakoWechatModule as WechatLibModule } from '../../../modules/pinmako-wechat';
 
-/** The WeChat SDK package, when the build has it; otherwise WeChat counts as missing. */
-export function loadWechatLib(): WechatLibModule | null {
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const m = require('react-native-wechat-lib');
-    const lib = (m?.default ?? m ?? null) as Partial<WechatLibModule> | null;
-    return lib && typeof lib.sendAuthRequest === 'function' ? (lib as WechatLibModule) : null;
-  } catch {
-    return null;
-  }
+/** The app's WeChat module (modules/pinmako-wechat), which every phone build has. */
+export function loadWechatLib(): PinmakoWechatModule | null {
+  return pinmakoWechat();
 }
