@@ -30,25 +30,6 @@ function expandIpv6(address: string): string[] {
   return [...left, ...Array<string>(8 - left.length - right.length).fill('0000'), ...right];
 }
 
-/** Counts what each caller holds at the moment (outstanding codes), dropping callers at zero. */
-export class CallerTally {
-  private readonly counts = new Map<string, number>();
-
-  count(caller: string): number {
-    return this.counts.get(caller) ?? 0;
-  }
-
-  add(caller: string): void {
-    this.counts.set(caller, this.count(caller) + 1);
-  }
-
-  remove(caller: string): void {
-    const left = this.count(caller) - 1;
-    if (left > 0) this.counts.set(caller, left);
-    else this.counts.delete(caller);
-  }
-}
-
 /**
  * What each caller sent within its current window, which starts at the first send after the
  * last one ended. Counted at sending, so a code that is used, voided or expired still counts.

@@ -65,7 +65,7 @@ export class SandboxClock {
    */
   advance(hours: number): void {
     const step = Math.round(hours * HOUR_MS);
-    if (!(step > 0)) throw new RangeError(`an advance must be a positive time: ${hours}`);
+    if (!(step >= 0)) throw new RangeError(`sandbox time never goes back: ${hours}`);
     if (Date.now() + this.offsetMs + step > LATEST_SANDBOX_MS) {
       throw new ClockLimitError(
         `sandbox time cannot go past ${new Date(LATEST_SANDBOX_MS).toISOString()}: ` +

@@ -28,12 +28,12 @@ export function isLoopbackAddress(address: string | undefined): boolean {
 }
 
 /**
- * Whether a browser says the request comes from a page of another site. Browsers send Origin
+ * Whether a browser says the request comes from a page of another origin. Browsers send Origin
  * (and Sec-Fetch-Site) with every POST and DELETE; tools, tests and the phone app send neither,
  * so a request without them is not a page's. Same origin means the address the request was
  * sent to, so the app's own pages and the H5 app pass under any host name.
  */
-export function isCrossSite(headers: IncomingHttpHeaders): boolean {
+export function isFromOtherOrigin(headers: IncomingHttpHeaders): boolean {
   const site = headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
   const origin = headers.origin;
@@ -95,7 +95,7 @@ export function registerServices(app: FastifyInstance, options: ServicesOptions)
         if (!options.allowRemote && !isLoopbackAddress(request.socket.remoteAddress)) {
           return refuse(reply, 403, 'sandbox services are available to local callers only');
         }
-        if (!READS.has(request.method) && isCrossSite(request.headers)) {
+        if (!READS.has(request.method) && isFromOtherOrigin(request.headers)) {
           return refuse(reply, 403, 'sandbox services take no changes from pages of other sites');
         }
       });

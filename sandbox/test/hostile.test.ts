@@ -8,10 +8,10 @@ import { after, before, describe, test } from 'node:test';
 import { Endpoints } from '../../src/common/api_paths';
 
 import {
-  MAX_PENDING_PER_CALLER,
   SMS_MAX_WRONG,
   SMS_PER_CALLER_PER_HOUR,
   SMS_PER_NUMBER_PER_HOUR,
+  WX_PER_CALLER_PER_HOUR,
 } from '../src/accounts';
 import { MAX_REPORT_BYTES } from '../src/analytics';
 import { callerKey } from '../src/callers';
@@ -173,10 +173,13 @@ describe('sign-in codes under a flood', () => {
     assert.equal((await send('127.0.2.1')).code, 1);
   });
 
-  test('WeChat authorisations: a caller past its share is refused like any other refusal', async () => {
+  test('WeChat authorisations: a caller gets a bounded number an hour, used or not', async () => {
     const authorize = (caller: string) => from(caller, 'POST', '/sandbox/wechat/authorize', {});
-    for (let i = 0; i < MAX_PENDING_PER_CALLER; i++) {
-      assert.equal((await authorize('127.0.0.5')).status, 200);
+    const codes: string[] = [];
+    for (let i = 0; i < WX_PER_CALLER_PER_HOUR; i++) {
+      const reply = await authorize('127.0.0.5');
+      assert.equal(reply.status, 200);
+      codes.push(reply.body.code);
     }
     const refused = await authorize('127.0.0.5');
     assert.equal(refused.status, 400);
@@ -184,6 +187,14 @@ describe('sign-in codes under a flood', () => {
     const other = await authorize('127.0.0.6');
     assert.equal(other.status, 200);
     assert.match(other.body.code, /^[0-9a-f]{32}$/);
+
+    for (const code of codes.slice(0, 3)) {
+      const signedIn = await from('127.0.0.5', 'POST', '/group-shop/login/loginByWx', { code });
+      assert.equal(signedIn.body.code, 1, signedIn.text);
+    }
+    assert.equal((await authorize('127.0.0.5')).status, 400, 'after codes were used');
+    sandbox.clock.advance(1);
+    assert.equal((await authorize('127.0.0.5')).status, 200, 'in the next hour');
   });
 
   test('IPv6 callers are counted by their /64 network', () => {
