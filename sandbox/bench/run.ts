@@ -1,7 +1,8 @@
 /**
  * Throughput and latency of the sandbox's hot endpoints: the payment check the app polls, the
- * goods lists and the order reads, each at a few concurrency levels against a database that
- * already holds thousands of orders. Prints figures; judges nothing.
+ * goods lists, the order reads and the analytics report the web app posts after each call, each
+ * at a few concurrency levels against a database that already holds thousands of orders.
+ * Prints figures; judges nothing.
  *
  *   BENCH_SANDBOX_SECONDS      measuring time per endpoint and level (default 2)
  *   BENCH_SANDBOX_CONCURRENCY  levels, comma-separated (default 1,10,50)
@@ -36,6 +37,8 @@ interface Call {
   method: 'GET' | 'POST';
   path: string;
   fields: Record<string, string>;
+  /** A /sandbox service posted a JSON text instead, as the web app's browser sends it. */
+  service?: { path: string; json: string; headers: Record<string, string> };
 }
 
 interface Answer {
@@ -47,6 +50,7 @@ interface Answer {
 function send(agent: http.Agent, base: URL, call: Call, parse = false): Promise<Answer> {
   const query = new URLSearchParams(call.fields).toString();
   const isGet = call.method === 'GET';
+  const formHeaders = isGet ? {} : { 'content-type': 'application/x-www-form-urlencoded' };
   return new Promise((resolve, reject) => {
     const request = http.request(
       {
@@ -54,8 +58,8 @@ function send(agent: http.Agent, base: URL, call: Call, parse = false): Promise<
         host: base.hostname,
         port: base.port,
         method: call.method,
-        path: `/group-shop/${call.path}${isGet ? `?${query}` : ''}`,
-        headers: isGet ? {} : { 'content-type': 'application/x-www-form-urlencoded' },
+        path: call.service?.path ?? `/group-shop/${call.path}${isGet ? `?${query}` : ''}`,
+        headers: call.service?.headers ?? formHeaders,
       },
       (response) => {
         const chunks: Buffer[] = [];
@@ -66,13 +70,14 @@ function send(agent: http.Agent, base: URL, call: Call, parse = false): Promise<
           const text = Buffer.concat(chunks).toString('utf8');
           let body: unknown;
           if (parse) body = JSON.parse(text);
+          else if (call.service) body = { code: response.statusCode === 201 ? 1 : 0 };
           else body = { code: /^\{"code":1[,}]/.test(text) ? 1 : 0 };
           resolve({ status: response.statusCode ?? 0, body });
         });
       },
     );
     request.on('error', reject);
-    request.end(isGet ? undefined : query);
+    request.end(call.service?.json ?? (isGet ? undefined : query));
   });
 }
 
@@ -173,7 +178,7 @@ async function measure(
       const done = performance.now();
       if (sent < countFrom || done > end) continue;
       latencies.push(done - sent);
-      if (answer.status !== 200 || answer.body.code !== 1) failed++;
+      if (answer.status >= 300 || answer.body.code !== 1) failed++;
     }
   };
   await Promise.all(Array.from({ length: concurrency }, (_, id) => client(id)));
@@ -256,6 +261,29 @@ async function main(): Promise<void> {
             fields: { orderNo: s.orderNos[n % s.orderNos.length], token: s.token },
           };
         },
+      ],
+      [
+        // Every API call of the web app reports its duration here, from the page's origin.
+        'sandbox/analytics (report)',
+        (c, n) => ({
+          method: 'POST',
+          path: '',
+          fields: {},
+          service: {
+            path: '/sandbox/analytics',
+            json: JSON.stringify({
+              kind: 'event',
+              clientSeq: n + 1,
+              name: 'lm_http',
+              properties: { api: 'order/orderIsPay', type: 'post', time: String(c) },
+            }),
+            headers: {
+              'content-type': 'application/json',
+              origin: base.origin,
+              'sec-fetch-site': 'same-origin',
+            },
+          },
+        }),
       ],
     ];
 

@@ -2,7 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 
 import type { ApiContext, ApiRoute } from './api';
 import { issueToken } from './auth';
-import { CallerTally, callerKey } from './callers';
+import { callerKey, CallerWindows } from './callers';
 import type { SandboxClock } from './clock';
 import type { Db } from './db';
 import type { Ledger } from './ledger';
@@ -17,20 +17,21 @@ export const SMS_RESEND_MS = 60_000;
 export const SMS_MAX_WRONG = 5;
 /** Codes one number may be sent within an hour, whoever asks. */
 export const SMS_PER_NUMBER_PER_HOUR = 10;
-const SMS_NUMBER_WINDOW_MS = 3_600_000;
+const HOUR_WINDOW_MS = 3_600_000;
 export const WX_CODE_TTL_MS = 5 * 60_000;
-/**
- * Outstanding codes kept at most, so a flood of requests cannot grow memory without bound, and
- * the share of them one caller address may hold, so no single caller can use them all up.
- */
+/** Outstanding codes kept at most, so a flood of requests cannot grow memory without bound. */
 const MAX_PENDING = 10_000;
-export const MAX_PENDING_PER_CALLER = 100;
+/** WeChat authorisations one caller address may have within an hour, used or not. */
+export const WX_PER_CALLER_PER_HOUR = 100;
+/** Codes one caller address may have sent within an hour, whatever became of them. */
+export const SMS_PER_CALLER_PER_HOUR = 100;
+/** Numbers and callers whose hour is tracked at most; past it every send waits. */
+const MAX_WINDOWS = 100_000;
 
 interface SmsCode {
   code: string;
   issuedAt: number;
   wrongTries: number;
-  caller: string;
 }
 
 interface NumberWindow {
@@ -46,7 +47,11 @@ export class SmsCodes {
   private readonly codes = new Map<string, SmsCode>();
   /** What each number was sent lately, kept apart so a used code does not reset it. */
   private readonly numbers = new Map<string, NumberWindow>();
-  private readonly callers = new CallerTally();
+  private readonly callers = new CallerWindows(
+    HOUR_WINDOW_MS,
+    SMS_PER_CALLER_PER_HOUR,
+    MAX_WINDOWS,
+  );
 
   constructor(
     private readonly clock: SandboxClock,
@@ -62,23 +67,23 @@ export class SmsCodes {
       const wait = Math.ceil((SMS_RESEND_MS - (now - window.lastSent)) / 1000);
       throw new ApiError(`验证码发送过于频繁，请${wait}秒后再试`);
     }
-    if (window && now - window.since >= SMS_NUMBER_WINDOW_MS) {
+    if (window && now - window.since >= HOUR_WINDOW_MS) {
       // A new hour: re-added below at the back, keeping the map in the order windows began.
       this.numbers.delete(phone);
       window = undefined;
     }
     if (window && window.sent >= SMS_PER_NUMBER_PER_HOUR) {
-      const wait = Math.ceil((SMS_NUMBER_WINDOW_MS - (now - window.since)) / 60_000);
+      const wait = Math.ceil((HOUR_WINDOW_MS - (now - window.since)) / 60_000);
       throw new ApiError(`该手机号获取验证码次数过多，请${wait}分钟后再试`);
     }
-    if (this.callers.count(caller) >= MAX_PENDING_PER_CALLER) {
-      throw new ApiError('获取验证码过于频繁，请稍后再试');
-    }
-    if (this.codes.size >= MAX_PENDING) throw new ApiError('短信服务繁忙，请稍后再试');
+    const refusal = this.callers.refusal(caller, now);
+    if (refusal === 'limit') throw new ApiError('获取验证码过于频繁，请稍后再试');
+    const full = this.codes.size >= MAX_PENDING || (!window && this.numbers.size >= MAX_WINDOWS);
+    if (refusal === 'busy' || full) throw new ApiError('短信服务繁忙，请稍后再试');
     const code = String(randomInt(1_000_000)).padStart(6, '0');
-    this.remove(phone);
-    this.codes.set(phone, { code, issuedAt: now, wrongTries: 0, caller });
-    this.callers.add(caller);
+    this.codes.delete(phone);
+    this.codes.set(phone, { code, issuedAt: now, wrongTries: 0 });
+    this.callers.record(caller, now);
     if (window) {
       window.sent++;
       window.lastSent = now;
@@ -100,34 +105,27 @@ export class SmsCodes {
     const entry = this.codes.get(phone);
     if (!entry) throw new ApiError('请先获取验证码');
     if (this.clock.nowMs() - entry.issuedAt >= SMS_CODE_TTL_MS) {
-      this.remove(phone);
+      this.codes.delete(phone);
       throw new ApiError('验证码已过期，请重新获取');
     }
     if (code !== entry.code) {
       entry.wrongTries++;
       if (entry.wrongTries >= SMS_MAX_WRONG) {
-        this.remove(phone);
+        this.codes.delete(phone);
         throw new ApiError('验证码错误次数过多，请重新获取');
       }
       throw new ApiError('验证码错误');
     }
-    this.remove(phone);
-  }
-
-  private remove(phone: string): void {
-    const entry = this.codes.get(phone);
-    if (!entry) return;
     this.codes.delete(phone);
-    this.callers.remove(entry.caller);
   }
 
   private dropExpired(now: number): void {
     for (const [phone, entry] of this.codes) {
       if (now - entry.issuedAt < SMS_CODE_TTL_MS) break;
-      this.remove(phone);
+      this.codes.delete(phone);
     }
     for (const [phone, window] of this.numbers) {
-      if (now - window.since < SMS_NUMBER_WINDOW_MS) break;
+      if (now - window.since < HOUR_WINDOW_MS) break;
       // One sent in the last minute still holds the number's wait.
       if (now - window.lastSent >= SMS_RESEND_MS) this.numbers.delete(phone);
     }
@@ -143,8 +141,8 @@ export interface WechatUser {
 /** One-time WeChat authorisation codes, each naming the WeChat user who authorised. */
 export class WechatCodes {
   /** In the order they were issued, which is also the order they expire in. */
-  private readonly codes = new Map<string, WechatUser & { expiresAt: number; caller: string }>();
-  private readonly callers = new CallerTally();
+  private readonly codes = new Map<string, WechatUser & { expiresAt: number }>();
+  private readonly callers = new CallerWindows(HOUR_WINDOW_MS, WX_PER_CALLER_PER_HOUR, MAX_WINDOWS);
 
   constructor(private readonly clock: SandboxClock) {}
 
@@ -153,9 +151,9 @@ export class WechatCodes {
     const now = this.clock.nowMs();
     for (const [code, entry] of this.codes) {
       if (entry.expiresAt > now) break;
-      this.remove(code);
+      this.codes.delete(code);
     }
-    if (this.callers.count(caller) >= MAX_PENDING_PER_CALLER || this.codes.size >= MAX_PENDING) {
+    if (this.callers.refusal(caller, now) || this.codes.size >= MAX_PENDING) {
       throw new ApiError('微信授权请求过于频繁，请稍后再试');
     }
     const code = randomBytes(16).toString('hex');
@@ -163,26 +161,18 @@ export class WechatCodes {
       openid: user.openid ?? `o${randomBytes(21).toString('base64url')}`,
       nickname: user.nickname ?? `微信用户${String(randomInt(10_000)).padStart(4, '0')}`,
       expiresAt: now + WX_CODE_TTL_MS,
-      caller,
     });
-    this.callers.add(caller);
+    this.callers.record(caller, now);
     return code;
   }
 
   consume(code: string): WechatUser {
     const entry = this.codes.get(code);
-    this.remove(code);
+    this.codes.delete(code);
     if (!entry || entry.expiresAt <= this.clock.nowMs()) {
       throw new ApiError('微信授权已失效，请重新授权');
     }
     return { openid: entry.openid, nickname: entry.nickname };
-  }
-
-  private remove(code: string): void {
-    const entry = this.codes.get(code);
-    if (!entry) return;
-    this.codes.delete(code);
-    this.callers.remove(entry.caller);
   }
 }
 

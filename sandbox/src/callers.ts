@@ -30,21 +30,40 @@ function expandIpv6(address: string): string[] {
   return [...left, ...Array<string>(8 - left.length - right.length).fill('0000'), ...right];
 }
 
-/** Counts what each caller holds at the moment (outstanding codes), dropping callers at zero. */
-export class CallerTally {
-  private readonly counts = new Map<string, number>();
+/**
+ * What each caller sent within its current window, which starts at the first send after the
+ * last one ended. Counted at sending, so a code that is used, voided or expired still counts.
+ */
+export class CallerWindows {
+  /** In the order the windows began, so ended ones are found at the front. */
+  private readonly windows = new Map<string, { since: number; sent: number }>();
 
-  count(caller: string): number {
-    return this.counts.get(caller) ?? 0;
+  constructor(
+    private readonly windowMs: number,
+    private readonly limit: number,
+    /** Callers tracked at most, so a flood from many addresses cannot grow memory. */
+    private readonly maxCallers: number,
+  ) {}
+
+  /** Why `caller` may not send now: "limit" (its window is full), "busy", or undefined. */
+  refusal(caller: string, now: number): 'limit' | 'busy' | undefined {
+    this.dropEnded(now);
+    const window = this.windows.get(caller);
+    if (window) return window.sent >= this.limit ? 'limit' : undefined;
+    return this.windows.size >= this.maxCallers ? 'busy' : undefined;
   }
 
-  add(caller: string): void {
-    this.counts.set(caller, this.count(caller) + 1);
+  /** Counts one send; call after refusal() said yes at the same `now`. */
+  record(caller: string, now: number): void {
+    const window = this.windows.get(caller);
+    if (window) window.sent++;
+    else this.windows.set(caller, { since: now, sent: 1 });
   }
 
-  remove(caller: string): void {
-    const left = this.count(caller) - 1;
-    if (left > 0) this.counts.set(caller, left);
-    else this.counts.delete(caller);
+  private dropEnded(now: number): void {
+    for (const [caller, window] of this.windows) {
+      if (now - window.since < this.windowMs) break;
+      this.windows.delete(caller);
+    }
   }
 }

@@ -8,7 +8,7 @@ import { addressRoutes } from './addresses';
 import { AnalyticsLog } from './analytics';
 import { API_PREFIX, registerApi } from './api';
 import { catalogueRoutes } from './catalogue';
-import { SandboxClock } from './clock';
+import { offsetInDatabase, SandboxClock } from './clock';
 import { openDatabase, type Db } from './db';
 import { GroupEngine, randomSeed, seededRandom } from './groups';
 import { h5Routes } from './h5api';
@@ -227,7 +227,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const dbFile = options.dbFile ?? defaultDbFile;
 
   const db = openDatabase({ file: dbFile, fresh: options.fresh ?? false });
-  const clock = new SandboxClock();
+  const clock = new SandboxClock(offsetInDatabase(db));
   let app: FastifyInstance | undefined;
   let groups: GroupEngine | undefined;
   let notices: PaymentNotices | undefined;

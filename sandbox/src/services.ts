@@ -1,12 +1,14 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
 import { createHash, randomBytes } from 'node:crypto';
 
 import { checkNickname, checkOpenid, type SmsCodes, type WechatCodes } from './accounts';
-import { AnalyticsLog } from './analytics';
+import { readReport, type AnalyticsLog } from './analytics';
 import { revokeToken } from './auth';
+import { BoundedLog } from './bounded_log';
 import { callerKey } from './callers';
-import type { SandboxClock } from './clock';
+import { ClockLimitError, type SandboxClock } from './clock';
 import type { Db } from './db';
 import { GroupError, type GroupEngine } from './groups';
 import type { PaymentNotices } from './notices';
@@ -24,6 +26,33 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   if (/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4)) return true;
   return address === '::1' || address === '0:0:0:0:0:0:0:1';
 }
+
+/**
+ * Whether a browser says the request comes from a page of another origin. Browsers send Origin
+ * (and Sec-Fetch-Site) with every POST and DELETE; tools, tests and the phone app send neither,
+ * so a request without them is not a page's. Same origin means the address the request was
+ * sent to, so the app's own pages and the H5 app pass under any host name.
+ */
+export function isFromOtherOrigin(headers: IncomingHttpHeaders): boolean {
+  const site = headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = headers.origin;
+  if (origin === undefined) return false;
+  const hostOf = (address: string) => {
+    try {
+      const url = new URL(address);
+      return url.protocol === 'http:' || url.protocol === 'https:' ? url.host : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  // "null" (a sandboxed frame, a file) parses as no origin at all.
+  const from = hostOf(origin);
+  return from === undefined || from !== hostOf(`http://${headers.host ?? ''}`);
+}
+
+/** Requests that read only; everything else changes what the sandbox holds. */
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /** The install data the attribution layer hands the app. */
 export interface InstallData {
@@ -66,30 +95,20 @@ export function registerServices(app: FastifyInstance, options: ServicesOptions)
         if (!options.allowRemote && !isLoopbackAddress(request.socket.remoteAddress)) {
           return refuse(reply, 403, 'sandbox services are available to local callers only');
         }
+        if (!READS.has(request.method) && isFromOtherOrigin(request.headers)) {
+          return refuse(reply, 403, 'sandbox services take no changes from pages of other sites');
+        }
       });
 
-      services.get('/analytics', async () => options.analytics.list());
-
-      services.post('/analytics', { bodyLimit: ANALYTICS_BODY_LIMIT }, async (request, reply) => {
-        let body: unknown = request.body;
-        // sendBeacon and some fetch calls post JSON as text/plain.
-        if (typeof body === 'string') {
-          try {
-            body = JSON.parse(body);
-          } catch {
-            return refuse(reply, 400, 'body is not JSON');
-          }
-        }
-        if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-          return refuse(reply, 400, 'a report must be a JSON object');
-        }
-        const stored = options.analytics.add(body as Record<string, unknown>);
-        return reply.code(201).send({ seq: stored.seq });
-      });
-
-      services.delete('/analytics', async (_request, reply) => {
-        options.analytics.clear();
-        return reply.code(204).send();
+      await services.register(async (collector) => {
+        // Kept as the text received: the store counts and keeps that, never a parsed copy.
+        collector.removeContentTypeParser('application/json');
+        collector.addContentTypeParser(
+          'application/json',
+          { parseAs: 'string', bodyLimit: ANALYTICS_BODY_LIMIT },
+          (_request, text, done) => done(null, text),
+        );
+        registerAnalytics(collector, options.analytics);
       });
 
       // Form bodies only here: /analytics keeps refusing them.
@@ -100,6 +119,24 @@ export function registerServices(app: FastifyInstance, options: ServicesOptions)
     },
     { prefix: SERVICES_PREFIX },
   );
+}
+
+/** The collector of analytics reports; sendBeacon and some fetch calls post JSON as text/plain. */
+function registerAnalytics(app: FastifyInstance, analytics: AnalyticsLog): void {
+  app.get('/analytics', async () => analytics.list());
+
+  app.post('/analytics', { bodyLimit: ANALYTICS_BODY_LIMIT }, async (request, reply) => {
+    const text = request.body;
+    if (typeof text !== 'string') return refuse(reply, 400, 'body is not JSON');
+    const report = readReport(text);
+    if (typeof report === 'string') return refuse(reply, 400, report);
+    return reply.code(201).send({ seq: analytics.add(text) });
+  });
+
+  app.delete('/analytics', async (_request, reply) => {
+    analytics.clear();
+    return reply.code(204).send();
+  });
 }
 
 type Body = Record<string, unknown>;
@@ -118,8 +155,9 @@ const MAX_INSTALL_FIELD = 4096;
 /** A share carries its thumbnail as base64; WeChat's own limit is far below this. */
 export const WECHAT_SHARE_BODY_LIMIT = 1024 * 1024;
 const MAX_SHARE_FIELD = 4096;
-/** Shares kept for reading back; the oldest go first. */
+/** Shares kept for reading back, and the bytes of their texts; the oldest go first. */
 const MAX_SHARES = 1000;
+export const MAX_SHARE_BYTES = 4 * 1024 * 1024;
 
 /** What the sandbox WeChat app is on the phone: the app reads it before it signs in. */
 export interface WechatState {
@@ -186,7 +224,7 @@ const HOURS = /^\d{1,6}(?:\.\d{1,3})?$/;
 function registerSdkServices(app: FastifyInstance, deps: SdkDeps): void {
   let install: InstallData = { channelCode: '', bindData: '' };
   const wechatState: WechatState = { installed: true, supported: true };
-  let shares: WechatShare[] = [];
+  const shares = new BoundedLog<WechatShare>(MAX_SHARES, MAX_SHARE_BYTES);
   let shareSeq = 0;
 
   app.get('/sms', async (request, reply) => {
@@ -222,19 +260,22 @@ function registerSdkServices(app: FastifyInstance, deps: SdkDeps): void {
     return wechatState;
   });
 
-  app.get('/wechat/shares', async () => shares);
+  app.get('/wechat/shares', async () => shares.values());
 
   app.post('/wechat/shares', { bodyLimit: WECHAT_SHARE_BODY_LIMIT }, async (request, reply) => {
     const share = readShare(bodyOf(request));
     if (typeof share === 'string') return refuse(reply, 400, share);
     const stored = { seq: ++shareSeq, ...share };
-    shares.push(stored);
-    if (shares.length > MAX_SHARES) shares = shares.slice(-MAX_SHARES);
+    const texts = [share.title, share.description, share.webpageUrl];
+    shares.add(
+      stored,
+      texts.reduce((sum, t) => sum + Buffer.byteLength(t), 0),
+    );
     return reply.code(201).send(stored);
   });
 
   app.delete('/wechat/shares', async (_request, reply) => {
-    shares = [];
+    shares.clear();
     return reply.code(204).send();
   });
 
@@ -317,7 +358,12 @@ function registerSdkServices(app: FastifyInstance, deps: SdkDeps): void {
     if (!HOURS.test(hours) || Number(hours) <= 0) {
       return refuse(reply, 400, 'hours must be a positive number');
     }
-    deps.clock.advance(Number(hours));
+    try {
+      deps.clock.advance(Number(hours));
+    } catch (error) {
+      if (error instanceof ClockLimitError) return refuse(reply, 400, error.message);
+      throw error;
+    }
     deps.db.transaction(() => deps.groups.catchUpShipping())();
     return { ok: true };
   });

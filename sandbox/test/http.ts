@@ -63,6 +63,60 @@ export function rawGet(
   });
 }
 
+export interface RawReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+  body: any;
+}
+
+/**
+ * A request from a chosen loopback address (the whole of 127/8 reaches the sandbox, each one a
+ * caller of its own), with a form or a text body and free headers.
+ */
+export function requestFrom(
+  port: number,
+  localAddress: string,
+  method: string,
+  path: string,
+  {
+    form,
+    text,
+    headers = {},
+  }: { form?: Record<string, string>; text?: string; headers?: Record<string, string> } = {},
+): Promise<RawReply> {
+  const body = form ? new URLSearchParams(form).toString() : text;
+  const allHeaders = form
+    ? { 'content-type': 'application/x-www-form-urlencoded', ...headers }
+    : headers;
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: '127.0.0.1', port, localAddress, method, path, headers: allHeaders, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const replyText = Buffer.concat(chunks).toString('utf8');
+          let parsed: unknown;
+          try {
+            parsed = JSON.parse(replyText);
+          } catch {
+            parsed = undefined;
+          }
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            text: replyText,
+            body: parsed,
+          });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
 /** A call to a /sandbox service; POST bodies are forms. */
 export async function service(
   base: string,

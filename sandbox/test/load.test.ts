@@ -13,6 +13,7 @@ import {
   fillGroup,
   orderFields,
   payOrder,
+  requestFrom,
   service,
   signIn,
   type Reply,
@@ -101,7 +102,12 @@ test(`${LIFECYCLES} group lifecycles at concurrency ${CONCURRENCY} keep the ledg
 
   const lifecycle = async (i: number) => {
     const phone = `139${String(i).padStart(8, '0')}`;
-    if ((await post('login/sendSMS', { phone })).body.code !== 1) return;
+    // Each shopper asks from an address of their own, as shoppers do.
+    const caller = `127.1.${i >> 8}.${i & 255}`;
+    const sent = await requestFrom(sandbox.port, caller, 'POST', '/group-shop/login/sendSMS', {
+      form: { phone },
+    }).then(checked('login/sendSMS'));
+    if (sent.body.code !== 1) return;
     const { code } = (await service(base, `sms?phone=${phone}`)).body;
     const login = await post('login/loginByPhone', { phone, code });
     if (login.body.code !== 1) return void odd.push(`sign-in ${phone}: ${login.body.msg}`);

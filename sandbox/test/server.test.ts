@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { AnalyticsLog, MAX_REPORTS } from '../src/analytics';
+import { AnalyticsLog, MAX_REPORT_BYTES, MAX_REPORTS } from '../src/analytics';
 import { repoDir } from '../src/paths';
 import { startSandbox, type Sandbox } from '../src/server';
 import { isLoopbackAddress } from '../src/services';
@@ -101,20 +101,28 @@ describe('/sandbox/analytics', () => {
     fetch(endpoint, { method: 'POST', headers: { 'content-type': type }, body });
   const list = () => fetch(endpoint).then((r) => r.json());
 
+  // As the app's analytics layer sends them.
+  const reports = [
+    { kind: 'init', clientSeq: 1, options: { channel: null, logEnabled: true, appKey: '' } },
+    { kind: 'pageCollectionMode', clientSeq: 2, mode: 'MANUAL' },
+    { kind: 'pageStart', clientSeq: 3, name: 'home_view' },
+    {
+      kind: 'event',
+      clientSeq: 4,
+      name: 'lm_http',
+      properties: { api: 'goods/getBannerInfo', type: 'get' },
+    },
+  ];
+
   test('keeps reports in arrival order, numbered and time-stamped, until cleared', async () => {
-    const reports = [
-      { kind: 'init', channel: 'web' },
-      { kind: 'pageStart', name: 'home_view' },
-      { kind: 'event', name: 'lm_http', properties: { api: 'goods/getBannerInfo', type: 'get' } },
-    ];
     for (const report of reports) assert.equal((await send(JSON.stringify(report))).status, 201);
-    // A client's own seq or receivedAt does not override the server's.
-    await send(JSON.stringify({ kind: 'pageEnd', name: 'home_view', seq: 99 }), 'text/plain');
+    const last = { kind: 'pageEnd', clientSeq: 5, name: 'home_view' };
+    assert.equal((await send(JSON.stringify(last), 'text/plain')).status, 201);
 
     const stored = await list();
     assert.deepEqual(
       stored.map(({ seq, receivedAt, ...report }: any) => report),
-      [...reports, { kind: 'pageEnd', name: 'home_view' }],
+      [...reports, last],
     );
     stored.forEach((report: any, i: number) => {
       assert.equal(report.seq, stored[0].seq + i);
@@ -125,7 +133,8 @@ describe('/sandbox/analytics', () => {
     assert.deepEqual(await list(), []);
   });
 
-  test('refuses bodies that are not one JSON object, and oversized ones', async () => {
+  test('refuses bodies that are not one report of the app, and oversized ones', async () => {
+    const event = reports[3];
     const cases = [
       { body: '[{"kind":"event"}]', status: 400 },
       { body: '"pageStart"', status: 400 },
@@ -134,23 +143,44 @@ describe('/sandbox/analytics', () => {
       { body: '{"kind":', status: 400 },
       { body: '{"kind":', type: 'text/plain', status: 400 },
       { body: 'kind=event', type: 'application/x-www-form-urlencoded', status: 415 },
-      { body: JSON.stringify({ kind: 'event', pad: 'x'.repeat(70 * 1024) }), status: 413 },
+      { body: JSON.stringify({ ...event, pad: 'x'.repeat(70 * 1024) }), status: 413 },
+      // The flood that once took the sandbox down: small text, a huge parsed object.
+      { body: JSON.stringify({ a: Array(20_000).fill({}) }), status: 400 },
+      { body: JSON.stringify({ ...event, kind: 'toString' }), status: 400 },
+      { body: JSON.stringify({ ...event, clientSeq: 0 }), status: 400 },
+      { body: JSON.stringify({ ...event, clientSeq: '4' }), status: 400 },
+      { body: JSON.stringify({ ...event, seq: 99 }), status: 400 },
+      { body: JSON.stringify({ ...event, properties: { api: [{}, {}] } }), status: 400 },
+      { body: JSON.stringify({ ...reports[0], options: { nested: {} } }), status: 400 },
+      { body: JSON.stringify({ ...reports[1], mode: 'SOMETIMES' }), status: 400 },
+      { body: JSON.stringify({ kind: 'pageStart', clientSeq: 1 }), status: 400 },
+      { body: '{"kind":"pageStart","clientSeq":1,"name":"a","__proto__":{}}', status: 400 },
     ];
     for (const c of cases) {
       const reply = await send(c.body, c.type);
-      assert.equal(reply.status, c.status, c.body.slice(0, 30));
+      assert.equal(reply.status, c.status, c.body.slice(0, 60));
       assert.doesNotMatch(await reply.text(), /at \w+ \(|node_modules/);
     }
     assert.deepEqual(await list(), []);
   });
 
-  test('keeps only the newest reports when nobody reads them', () => {
+  test('keeps only the newest reports, within a count and a byte budget', () => {
+    const report = (n: number, pad = '') =>
+      JSON.stringify({ kind: 'event', clientSeq: n, name: 'e', properties: { pad } });
     const log = new AnalyticsLog();
-    for (let n = 0; n < MAX_REPORTS + 5; n++) log.add({ kind: 'event', n });
-    const stored = log.list();
+    for (let n = 1; n <= MAX_REPORTS + 5; n++) log.add(report(n));
+    let stored = log.list();
     assert.equal(stored.length, MAX_REPORTS);
-    assert.deepEqual([stored[0].n, stored.at(-1)!.n], [5, MAX_REPORTS + 4]);
+    assert.deepEqual([stored[0].clientSeq, stored.at(-1)!.clientSeq], [6, MAX_REPORTS + 5]);
     assert.equal(stored.at(-1)!.seq, MAX_REPORTS + 5);
+
+    log.clear();
+    const big = report(1, '字'.repeat(20_000));
+    const perReport = Buffer.byteLength(big);
+    const room = Math.floor(MAX_REPORT_BYTES / perReport);
+    for (let n = 0; n < room + 3; n++) log.add(big);
+    assert.equal(log.list().length, room);
+    assert.equal(log.bytes, room * perReport);
   });
 
   test('only loopback callers count as local', () => {
