@@ -6,6 +6,7 @@ import { Backend } from '../../common/backend';
 import { GlobalWidget } from '../../common/global_widget';
 import { useGoodsNavigation } from '../../common/goods_navigation';
 import { Colors } from '../../common/theme';
+import { TouchTarget } from '../../common/touch_target';
 import { useCategoryGoods } from '../../components/category_goods';
 import { CategoryTabs } from '../../components/category_tabs';
 import { IconFont, IconGlyph } from '../../components/icon_glyph';
@@ -133,9 +134,10 @@ export function CategoryView() {
         ]}
         testID="filter-panel"
       >
+        {/* Above the chips, which its price control's touch area reaches into. */}
         <View style={[styles.filterHead, { height: s.w(60) }]}>
           <Text style={[styles.plainText, { fontSize: s.sp(28) }]}>成团规模</Text>
-          <Pressable
+          <TouchTarget
             onPress={_changePriceOrder}
             testID="price-sort"
             accessibilityRole="button"
@@ -156,7 +158,7 @@ export function CategoryView() {
                 testID="price-sort-down"
               />
             </View>
-          </Pressable>
+          </TouchTarget>
         </View>
         <View style={styles.chips}>
           {sel.groupSizes.map((value, i) => {
@@ -229,7 +231,12 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  filterHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  filterHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    zIndex: 1,
+  },
   priceControl: { flexDirection: 'row', alignItems: 'center' },
   glyph: { color: Colors.black },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
