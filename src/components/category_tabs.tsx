@@ -28,7 +28,7 @@ export const CategoryTabs = memo(function CategoryTabs({
 }: CategoryTabsProps) {
   const s = useScreenUtil();
   return (
-    <View style={[styles.row, { height: s.w(80), marginTop: s.w(15) }]}>
+    <View style={[styles.row, { height: s.w(80), marginTop: s.w(15) }]} accessibilityRole="tablist">
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -40,7 +40,8 @@ export const CategoryTabs = memo(function CategoryTabs({
             key={c.index}
             onPress={() => onSelect(c.index)}
             testID={`category-tab-${c.index}`}
-            accessibilityState={{ selected: c.isSelected }}
+            accessibilityRole="tab"
+            aria-selected={c.isSelected}
             style={[styles.tab, { paddingHorizontal: s.w(20) }]}
           >
             <View style={[styles.center, { height: s.w(60) }]}>

@@ -65,6 +65,11 @@ interface CardProps {
   onJoin: () => void;
 }
 
+/** What a card is called for screen readers: the goods and its group price. */
+export function cardName(v: Pick<CardValues, 'goodsName' | 'currentPrice'>): string {
+  return `${v.goodsName} ￥${v.currentPrice}`;
+}
+
 /** A goods picture, cropped to its box; the box stays empty while it loads or when it fails. */
 function GoodsImage({ uri, style }: { uri: string; style: StyleProp<ViewStyle> }) {
   return <Picture source={{ uri }} style={style} contentFit="cover" />;
@@ -140,7 +145,13 @@ function JoinButton({ s, onPress }: { s: ScreenUtil; onPress: () => void }) {
 function _goodsVertical({ v, s, onCard, onJoin }: CardProps) {
   const sized = sizedStyles(s);
   return (
-    <TapArea onPress={onCard} testID="goods-card" style={[styles.rowCard, sized.rowCard]}>
+    <TapArea
+      onPress={onCard}
+      testID="goods-card"
+      accessibilityRole="link"
+      accessibilityLabel={cardName(v)}
+      style={[styles.rowCard, sized.rowCard]}
+    >
       {/* The badge sits over the picture's corner, which is the card's own. */}
       <GoodsImage uri={v.goodsImg} style={sized.rowImage} />
       <LightView style={[styles.badge, sized.badge]}>
@@ -182,6 +193,8 @@ function _goodsHorizontal({ v, s, onCard, onJoin, position }: CardProps & { posi
     <TapArea
       onPress={onCard}
       testID="goods-card"
+      accessibilityRole="link"
+      accessibilityLabel={cardName(v)}
       style={[
         styles.gridCard,
         {

@@ -118,16 +118,26 @@ describe('the web light views look like react-native-web views', () => {
     expect(colour()).toBe('rgb(0, 128, 0)');
   });
 
-  test('a button role makes a button that submits nothing', () => {
+  test.each<{ role: 'button' | 'link'; tag: string; type: string | null; ariaRole: string | null }>(
+    [
+      // A button that submits nothing.
+      { role: 'button', tag: 'BUTTON', type: 'button', ariaRole: 'button' },
+      // A link that may hold a button (a card and its join button).
+      { role: 'link', tag: 'DIV', type: null, ariaRole: 'link' },
+    ],
+  )('a $role role', ({ role, tag, type, ariaRole }) => {
     show(
-      <TapArea onPress={() => {}} testID="x" accessibilityRole="button" accessibilityLabel="参团">
+      <TapArea onPress={() => {}} testID="x" accessibilityRole={role} accessibilityLabel="参团">
         <LightText>一键参团</LightText>
       </TapArea>,
     );
-    const button = dom.host.querySelector('[data-testid="x"]')!;
-    expect(button.tagName).toBe('BUTTON');
-    expect(button.getAttribute('type')).toBe('button');
-    expect(button.getAttribute('aria-label')).toBe('参团');
+    const area = dom.host.querySelector('[data-testid="x"]')!;
+    expect([area.tagName, area.getAttribute('type'), area.getAttribute('role')]).toEqual([
+      tag,
+      type,
+      ariaRole,
+    ]);
+    expect(area.getAttribute('aria-label')).toBe('参团');
   });
 });
 

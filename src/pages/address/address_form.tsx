@@ -257,17 +257,17 @@ export function AddressForm({ title, mode }: { title: string; mode: 'add' | 'edi
           />
         </FormRow>
 
+        {/* The box and its label are one checkbox: one tap target, one name. */}
         <Pressable
           style={[styles.row, { marginTop: su.w(20), paddingHorizontal: su.w(30) }]}
           onPress={toggleDefault}
+          accessibilityRole="checkbox"
+          accessibilityLabel="设置为默认地址"
+          // aria-checked is the phones' checked state too; the web knows no accessibilityState.
+          aria-checked={form.isDefault}
           testID="form-default-row"
         >
-          <Pressable
-            onPress={toggleDefault}
-            accessibilityRole="checkbox"
-            accessibilityLabel="设置为默认地址"
-            accessibilityState={{ checked: form.isDefault }}
-            hitSlop={8}
+          <View
             style={[
               styles.checkbox,
               form.isDefault && styles.checkboxOn,
@@ -278,7 +278,7 @@ export function AddressForm({ title, mode }: { title: string; mode: 'add' | 'edi
             {form.isDefault ? (
               <Text style={[styles.tick, { fontSize: su.sp(TextSize.body) }]}>✓</Text>
             ) : null}
-          </Pressable>
+          </View>
           <Text style={[styles.value, { fontSize: label, marginLeft: su.w(16) }]}>
             设置为默认地址
           </Text>

@@ -84,7 +84,8 @@ export function CategoryView() {
       <Pressable
         onPress={() => setFilterOpen((open) => !open)}
         testID="filter-toggle"
-        accessibilityState={{ expanded: filterOpen }}
+        accessibilityRole="button"
+        aria-expanded={filterOpen}
         style={[styles.filterButton, { width: s.w(140), height: s.w(60), marginLeft: 'auto' }]}
       >
         <Text style={[{ fontSize: s.sp(28) }, filterOpen ? styles.selectedText : styles.plainText]}>
@@ -160,7 +161,7 @@ export function CategoryView() {
             </View>
           </TouchTarget>
         </View>
-        <View style={styles.chips}>
+        <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="成团规模">
           {sel.groupSizes.map((value, i) => {
             const on = Utils.textForm(value) === Utils.textForm(sel.groupSize);
             return (
@@ -168,7 +169,8 @@ export function CategoryView() {
                 key={i}
                 onPress={() => _selectGroupSize(value)}
                 testID={`filter-chip-${Utils.textForm(value)}`}
-                accessibilityState={{ selected: on }}
+                accessibilityRole="radio"
+                aria-checked={on}
                 style={[
                   styles.chip,
                   { width: s.w(120), marginLeft: s.w(20), marginBottom: s.w(20) },

@@ -175,11 +175,15 @@ describe('the region', () => {
   });
 });
 
+/** The default-address checkbox, as a screen reader finds it. */
+const defaultBox = () => screen.getByRole('checkbox', { name: '设置为默认地址' });
+
 describe('the default flag', () => {
-  test('the checkbox and a tap on its row each invert it; it is sent as "2" or "1"', async () => {
+  test('the box and its label are one checkbox; a tap on either inverts it; sent as "2" or "1"', async () => {
     await open(AddressAddPage);
     await fill({ name: '张三', mobile: '13800138000', region: SHENZHEN, address: '科技园' });
-    const checked = () => screen.getByTestId('form-default').props.accessibilityState.checked;
+    expect(screen.getAllByRole('checkbox')).toHaveLength(1);
+    const checked = () => defaultBox().props.accessibilityState.checked;
     expect(checked()).toBe(false);
     await tap('form-default');
     expect(checked()).toBe(true);
@@ -282,7 +286,7 @@ describe('the edit form', () => {
     expect(screen.getByTestId('form-mobile').props.value).toBe('13900139000');
     expect(screen.getByTestId('form-address').props.value).toBe('文三路 90 号');
     expect(region()).toHaveTextContent('浙江省杭州市西湖区');
-    expect(screen.getByTestId('form-default').props.accessibilityState.checked).toBe(true);
+    expect(defaultBox().props.accessibilityState.checked).toBe(true);
   });
 
   test.each(['1', '"2"', '2.0', 'null'])(
@@ -292,7 +296,7 @@ describe('the edit form', () => {
       backend.answers[FIND] = RECORD(v);
       await open(AddressEditorPage);
       expect(screen.getByTestId('form-name').props.value).toBe('李四');
-      expect(screen.getByTestId('form-default').props.accessibilityState.checked).toBe(false);
+      expect(defaultBox().props.accessibilityState.checked).toBe(false);
     },
   );
 

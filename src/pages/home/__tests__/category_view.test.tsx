@@ -155,7 +155,7 @@ test('a chip closes the panel and sends its group size; only the current one is 
   fireEvent.press(screen.getByTestId('filter-toggle'));
   const marked = () =>
     [5, 10, 20].filter(
-      (v) => screen.getByTestId(`filter-chip-${v}`).props.accessibilityState?.selected,
+      (v) => screen.getByTestId(`filter-chip-${v}`).props.accessibilityState?.checked,
     );
   expect(marked()).toEqual([20]);
   fireEvent.press(screen.getByTestId('filter-chip-5'));
@@ -174,7 +174,7 @@ test('with no 20-person option no chip is marked', async () => {
   await settle();
   fireEvent.press(screen.getByTestId('filter-toggle'));
   for (const v of [5, 10]) {
-    expect(screen.getByTestId(`filter-chip-${v}`).props.accessibilityState?.selected).toBe(false);
+    expect(screen.getByTestId(`filter-chip-${v}`).props.accessibilityState?.checked).toBe(false);
   }
 });
 
