@@ -505,6 +505,7 @@ function groupProgress(info) {
       {
         class: 'bar',
         role: 'progressbar',
+        'aria-label': '拼团进度',
         'aria-valuemin': 0,
         'aria-valuemax': size,
         'aria-valuenow': joined,

@@ -28,9 +28,11 @@ export const CategoryTabs = memo(function CategoryTabs({
 }: CategoryTabsProps) {
   const s = useScreenUtil();
   return (
-    <View style={[styles.row, { height: s.w(80), marginTop: s.w(15) }]} accessibilityRole="tablist">
+    <View style={[styles.row, { height: s.w(80), marginTop: s.w(15) }]}>
       <ScrollView
         horizontal
+        // The tabs alone: the row's trailing control is no tab.
+        accessibilityRole="tablist"
         showsHorizontalScrollIndicator={false}
         style={{ marginLeft: s.w(20), width: s.width - s.w(20 + trailingWidth), flexGrow: 0 }}
         contentContainerStyle={styles.tabs}

@@ -118,26 +118,34 @@ describe('the web light views look like react-native-web views', () => {
     expect(colour()).toBe('rgb(0, 128, 0)');
   });
 
-  test.each<{ role: 'button' | 'link'; tag: string; type: string | null; ariaRole: string | null }>(
-    [
-      // A button that submits nothing.
-      { role: 'button', tag: 'BUTTON', type: 'button', ariaRole: 'button' },
-      // A link that may hold a button (a card and its join button).
-      { role: 'link', tag: 'DIV', type: null, ariaRole: 'link' },
-    ],
-  )('a $role role', ({ role, tag, type, ariaRole }) => {
+  test.each<{ role: 'button' | 'link'; tag: string; type: string | null; text: string }>([
+    // A button that submits nothing.
+    { role: 'button', tag: 'BUTTON', type: 'button', text: '一键参团' },
+    // A link is a cover with a name and no text: a card shows far more text than its name.
+    { role: 'link', tag: 'DIV', type: null, text: '' },
+  ])('a $role role', ({ role, tag, type, text }) => {
+    const pressed = jest.fn();
     show(
-      <TapArea onPress={() => {}} testID="x" accessibilityRole={role} accessibilityLabel="参团">
+      <TapArea onPress={pressed} testID="x" accessibilityRole={role} accessibilityLabel="参团">
         <LightText>一键参团</LightText>
       </TapArea>,
     );
-    const area = dom.host.querySelector('[data-testid="x"]')!;
-    expect([area.tagName, area.getAttribute('type'), area.getAttribute('role')]).toEqual([
+    const named = dom.host.querySelector(`[role="${role}"]`) as HTMLElement;
+    expect([named.tagName, named.getAttribute('type'), named.textContent]).toEqual([
       tag,
       type,
-      ariaRole,
+      text,
     ]);
-    expect(area.getAttribute('aria-label')).toBe('参团');
+    expect([named.getAttribute('aria-label'), named.tabIndex]).toEqual(['参团', 0]);
+    act(() => {
+      named.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    });
+    act(() => {
+      dom.host
+        .querySelector('[data-testid="x"] div[dir]')!
+        .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    });
+    expect(pressed).toHaveBeenCalledTimes(2);
   });
 });
 

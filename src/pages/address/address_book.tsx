@@ -224,7 +224,7 @@ function AddressCard({
           style={styles.row}
           onPress={onSwitchDefault}
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: on }}
+          aria-checked={on}
           hitSlop={6}
           testID="address-default"
         >

@@ -209,7 +209,7 @@ export function AddressForm({ title, mode }: { title: string; mode: 'add' | 'edi
     <View style={styles.page} testID="address-form">
       {GlobalWidget.appBar(title)}
       <ScrollView keyboardShouldPersistTaps="handled">
-        <FormRow su={su} label="姓名">
+        <FormRow su={su} label="姓名" onLabel={() => nameRef.current?.focus()}>
           <Field
             inputRef={nameRef}
             value={form.receiverName}
@@ -219,7 +219,7 @@ export function AddressForm({ title, mode }: { title: string; mode: 'add' | 'edi
             testID="form-name"
           />
         </FormRow>
-        <FormRow su={su} label="联系电话">
+        <FormRow su={su} label="联系电话" onLabel={() => mobileRef.current?.focus()}>
           <Field
             inputRef={mobileRef}
             value={form.receiverMobile}
@@ -230,12 +230,13 @@ export function AddressForm({ title, mode }: { title: string; mode: 'add' | 'edi
             testID="form-mobile"
           />
         </FormRow>
-        <FormRow su={su} label="所在地区">
+        <FormRow su={su} label="所在地区" onLabel={() => void _chooseRegion()}>
           <Pressable
             style={styles.input}
             onPress={() => void _chooseRegion()}
             accessibilityRole="button"
-            accessibilityLabel={form.regionText === '' ? '选择所在地区' : form.regionText}
+            // The row's label and what the button shows, which a spoken command may name.
+            accessibilityLabel={`所在地区 ${form.regionText === '' ? '省市区' : form.regionText}`}
             testID="form-region"
           >
             <Text
@@ -246,7 +247,7 @@ export function AddressForm({ title, mode }: { title: string; mode: 'add' | 'edi
             </Text>
           </Pressable>
         </FormRow>
-        <FormRow su={su} label="详细地址">
+        <FormRow su={su} label="详细地址" onLabel={() => addressRef.current?.focus()}>
           <Field
             inputRef={addressRef}
             value={form.address}
@@ -301,12 +302,28 @@ export function AddressForm({ title, mode }: { title: string; mode: 'add' | 'edi
   );
 }
 
-function FormRow({ su, label, children }: { su: ScreenUtil; label: string; children: ReactNode }) {
+/**
+ * A labelled row; a tap on the label goes to the row's control, as a tap on a form's label does.
+ * The label is no stop of its own for the keyboard or a screen reader: the control is.
+ */
+function FormRow(props: {
+  su: ScreenUtil;
+  label: string;
+  onLabel: () => void;
+  children: ReactNode;
+}) {
+  const { su, label, onLabel, children } = props;
   return (
     <View style={[styles.row, { minHeight: su.w(100), paddingLeft: su.w(30) }]}>
-      <Text style={[styles.value, { width: su.sw(0.3), fontSize: su.sp(TextSize.title) }]}>
-        {label}
-      </Text>
+      <Pressable
+        onPress={onLabel}
+        accessible={false}
+        focusable={false}
+        style={[styles.label, { width: su.sw(0.3) }]}
+        testID={`form-label-${label}`}
+      >
+        <Text style={[styles.value, { fontSize: su.sp(TextSize.title) }]}>{label}</Text>
+      </Pressable>
       {children}
     </View>
   );
@@ -349,6 +366,7 @@ const styles = StyleSheet.create({
     minHeight: 50,
   },
   input: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingRight: 12 },
+  label: { alignSelf: 'stretch', justifyContent: 'center' },
   value: { color: Colors.text },
   hint: { color: Colors.textLight },
   checkbox: {

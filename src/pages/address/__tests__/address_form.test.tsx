@@ -56,9 +56,9 @@ const type = (id: string, text: string) =>
   act(async () => fireEvent.changeText(screen.getByTestId(id), text));
 const tap = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 
-async function pickRegion(region: PickedRegion | undefined) {
+async function pickRegion(region: PickedRegion | undefined, from = 'form-region') {
   picker.mockResolvedValueOnce(region);
-  await tap('form-region');
+  await tap(from);
   await settle();
 }
 
@@ -172,6 +172,40 @@ describe('the region', () => {
     expect(picker).toHaveBeenCalledTimes(1);
     await act(async () => answer(SHENZHEN));
     expect(region()).toHaveTextContent('广东省深圳市南山区');
+  });
+});
+
+/** The text field instance under a test id (the test renderer's stand-in has a mocked focus). */
+function textInput(id: string): { focus: unknown } {
+  let node: { instance?: unknown; parent: unknown } | null = screen.getByTestId(id);
+  while (node && !(node.instance as { focus?: unknown } | null)?.focus) {
+    node = node.parent as typeof node;
+  }
+  if (!node) throw new Error(`no text field under ${id}`);
+  return node.instance as { focus: unknown };
+}
+
+describe('a row label is part of its control', () => {
+  test.each([
+    ['姓名', 'form-name'],
+    ['联系电话', 'form-mobile'],
+    ['详细地址', 'form-address'],
+  ])('a tap on "%s" puts the cursor in its field', async (label, field) => {
+    await open(AddressAddPage);
+    const input = textInput(field);
+    const focus = input.focus as jest.Mock;
+    focus.mockClear();
+    await tap(`form-label-${label}`);
+    // Focused once, and that field.
+    expect(focus.mock.contexts).toEqual([input]);
+  });
+
+  test('a tap on "所在地区" opens the picker, whose button is named by the row and its value', async () => {
+    await open(AddressAddPage);
+    expect(screen.getByRole('button', { name: '所在地区 省市区' })).toBeTruthy();
+    await pickRegion(SHENZHEN, 'form-label-所在地区');
+    expect(picker).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: '所在地区 广东省深圳市南山区' })).toBeTruthy();
   });
 });
 

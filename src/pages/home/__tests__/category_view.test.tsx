@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { Global } from '../../../common/global';
+import { Colors } from '../../../common/theme';
 import { installFakeBackend, type Answer } from '../../../../test/fake_backend';
 import { settle, spyOnScreenEffects } from '../../../../test/screen_effects';
 import { CategoryView } from '../category_view';
@@ -145,7 +146,7 @@ test('"价格" cycles desc, asc, desc from page 1, keeping the panel open', asyn
   ]);
   expect(screen.getByTestId('filter-panel')).toBeTruthy();
   const red = (id: string) =>
-    [screen.getByTestId(id).props.style].flat(3).some((s) => s && s.color === '#F44336');
+    [screen.getByTestId(id).props.style].flat(3).some((s) => s && s.color === Colors.red);
   expect([red('price-sort-up'), red('price-sort-down')]).toEqual([false, true]);
 });
 
