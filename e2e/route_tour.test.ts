@@ -164,13 +164,30 @@ async function scan(route: Route): Promise<void> {
 /** The route is on top, with its title on show and nothing broken. */
 async function arrived(route: Route, title: string | RegExp): Promise<void> {
   await eventually(() => assert.equal(new URL(page.url()).pathname, pathOf(route)), 15_000);
+  const match = (t: string) => (typeof title === 'string' ? t === title : title.test(t));
   await eventually(async () => {
-    const all = await titles();
-    const match = (t: string) => (typeof title === 'string' ? t === title : title.test(t));
-    assert.ok(all.some(match), `${route}: title ${String(title)} not among ${JSON.stringify(all)}`);
+    const shownTitles = await titles();
+    assert.ok(
+      shownTitles.some(match),
+      `${route}: title ${String(title)} not among ${JSON.stringify(shownTitles)}`,
+    );
   }, 15_000);
   assert.equal(await shown('screen-error').count(), 0, `${route}: the error fallback is shown`);
   assert.deepEqual(app.pageErrors.map(String), [], `${route}: page errors`);
+  // The keyboard and the screen reader start from the screen's title.
+  await eventually(async () => {
+    const focus = await page.evaluate(() => {
+      const active = document.activeElement as HTMLElement | null;
+      return {
+        title: active?.closest('[role="heading"]') ? active.textContent : null,
+        shown: active?.checkVisibility() ?? false,
+      };
+    });
+    assert.ok(
+      focus.shown && focus.title !== null && match(focus.title),
+      `${route}: focus is not on the title: ${JSON.stringify(focus)}`,
+    );
+  });
   visited.add(route);
   if (!findings.has(route)) await scan(route);
 }

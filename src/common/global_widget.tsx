@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from './theme';
 import { MyRouter } from '../app_configuration/my_router';
 import { TouchTarget } from './touch_target';
+import { useTitleFocus } from './use_title_focus';
 
 export interface AppBarProps {
   title: string;
@@ -48,11 +49,13 @@ export const AppBar = memo(function AppBar({ title, leading }: AppBarProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const lead = leading !== undefined ? leading : navigation.canGoBack() ? <BackArrow /> : null;
+  const titleRef = useRef<Text>(null);
+  useTitleFocus(titleRef);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} accessibilityRole="header">
       <View style={styles.row}>
         <View style={styles.side}>{lead}</View>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text ref={titleRef} style={styles.title} numberOfLines={1}>
           {title}
         </Text>
         <View style={styles.side} />

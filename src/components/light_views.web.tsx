@@ -120,7 +120,8 @@ export function TapArea({
   if (accessibilityRole === 'link') {
     // A link's name must hold all the text it shows, and a card shows far more than its name;
     // so the link is a transparent cover over the area, with its name and no text of its own.
-    // The area under it takes the taps; buttons inside, positioned, stay above the cover.
+    // Pointers pass through it to what it covers (a button inside keeps its taps); a click
+    // from the keyboard or a screen reader on the cover reaches the area as any click does.
     const [className, inline] = resolve(styles.view$raw, styles.linkHolder, style);
     return createElement(
       'div',
@@ -154,7 +155,14 @@ export function TapArea({
   );
 }
 
-const COVER = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+const COVER = {
+  position: 'absolute',
+  top: 0,
+  right: 0,
+  bottom: 0,
+  left: 0,
+  pointerEvents: 'none',
+} as const;
 
 // react-native-web's own base styles of View, Text and a nested Text, but for their position and
 // depth (above). Their names end in `$raw`, which makes them one reset class each, below every

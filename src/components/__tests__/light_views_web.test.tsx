@@ -145,7 +145,11 @@ describe('the web light views look like react-native-web views', () => {
         .querySelector('[data-testid="x"] div[dir]')!
         .dispatchEvent(new MouseEvent('click', { bubbles: true }));
     });
-    expect(pressed).toHaveBeenCalledTimes(2);
+    // A screen reader's click lands on the named element itself.
+    act(() => named.click());
+    expect(pressed).toHaveBeenCalledTimes(3);
+    // The cover lets pointers through to what it covers.
+    if (role === 'link') expect(named.style.pointerEvents).toBe('none');
   });
 });
 
