@@ -226,7 +226,9 @@ function Pager({
             accessibilityLabel={`${label} ${realIndex(page) + 1}/${count}`}
             // The copies at the ends are for the eye only: one stop per image for the keyboard
             // and for screen readers.
+            // (tabIndex for the web's Pressable, which does not read `focusable`.)
             focusable={!copyAt(page)}
+            tabIndex={copyAt(page) ? -1 : 0}
             aria-hidden={copyAt(page)}
           >
             <Picture

@@ -98,16 +98,17 @@ test('one stop per image: the copies at the ends are hidden from the keyboard an
   show(['a', 'b', 'c'], false);
   // Pages: [c, a, b, c, a]
   const stops = [0, 1, 2, 3, 4].map((page) => {
-    const { focusable, 'aria-hidden': hidden } = screen.getByTestId(`swiper-page-${page}`, {
+    const {
+      focusable,
+      tabIndex,
+      'aria-hidden': hidden,
+    } = screen.getByTestId(`swiper-page-${page}`, {
       includeHiddenElements: true,
     }).props;
-    return [focusable !== false, hidden === true];
+    return [focusable, tabIndex, hidden];
   });
-  expect(stops).toEqual([
-    [false, true],
-    [true, false],
-    [true, false],
-    [true, false],
-    [false, true],
-  ]);
+  // focusable for the phones, tabIndex for the web.
+  const copy = [false, -1, true];
+  const image = [true, 0, false];
+  expect(stops).toEqual([copy, image, image, image, copy]);
 });

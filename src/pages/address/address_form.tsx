@@ -14,6 +14,7 @@ import { MyRouter, RouteResults } from '../../app_configuration/my_router';
 import { Backend, type AddressFields } from '../../common/backend';
 import { Global } from '../../common/global';
 import { GlobalWidget } from '../../common/global_widget';
+import { useSpacePress } from '../../common/space_press';
 import { Colors, TextSize } from '../../common/theme';
 import { useBackendLoad, useStartup } from '../../common/use_backend_load';
 import { openRegionPicker } from '../../components/region_picker';
@@ -203,6 +204,7 @@ export function AddressForm({ title, mode }: { title: string; mode: 'add' | 'edi
   };
 
   const toggleDefault = () => setForm((f) => ({ ...f, isDefault: !f.isDefault }));
+  const spaceToggles = useSpacePress(toggleDefault);
   const label = su.sp(TextSize.title);
 
   return (
@@ -262,6 +264,7 @@ export function AddressForm({ title, mode }: { title: string; mode: 'add' | 'edi
         <Pressable
           style={[styles.row, { marginTop: su.w(20), paddingHorizontal: su.w(30) }]}
           onPress={toggleDefault}
+          ref={spaceToggles}
           accessibilityRole="checkbox"
           accessibilityLabel="设置为默认地址"
           // aria-checked is the phones' checked state too; the web knows no accessibilityState.
@@ -319,6 +322,7 @@ function FormRow(props: {
         onPress={onLabel}
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         style={[styles.label, { width: su.sw(0.3) }]}
         testID={`form-label-${label}`}
       >

@@ -5,6 +5,7 @@ import useLatestCallback from 'use-latest-callback';
 import { Backend } from '../../common/backend';
 import { GlobalWidget } from '../../common/global_widget';
 import { useGoodsNavigation } from '../../common/goods_navigation';
+import { useSpacePress } from '../../common/space_press';
 import { Colors } from '../../common/theme';
 import { TouchTarget } from '../../common/touch_target';
 import { useCategoryGoods } from '../../components/category_goods';
@@ -162,27 +163,15 @@ export function CategoryView() {
           </TouchTarget>
         </View>
         <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="成团规模">
-          {sel.groupSizes.map((value, i) => {
-            const on = Utils.textForm(value) === Utils.textForm(sel.groupSize);
-            return (
-              <Pressable
-                key={i}
-                onPress={() => _selectGroupSize(value)}
-                testID={`filter-chip-${Utils.textForm(value)}`}
-                accessibilityRole="radio"
-                aria-checked={on}
-                style={[
-                  styles.chip,
-                  { width: s.w(120), marginLeft: s.w(20), marginBottom: s.w(20) },
-                  on ? styles.chipOn : styles.chipOff,
-                ]}
-              >
-                <Text style={[{ fontSize: s.sp(24) }, on ? styles.red : styles.plainText]}>
-                  {`${Utils.textForm(value)}人团`}
-                </Text>
-              </Pressable>
-            );
-          })}
+          {sel.groupSizes.map((value, i) => (
+            <GroupSizeChip
+              key={i}
+              label={`${Utils.textForm(value)}人团`}
+              on={Utils.textForm(value) === Utils.textForm(sel.groupSize)}
+              onPress={() => _selectGroupSize(value)}
+              testID={`filter-chip-${Utils.textForm(value)}`}
+            />
+          ))}
         </View>
       </View>
     );
@@ -210,6 +199,30 @@ export function CategoryView() {
         {filterOpen ? _renderFliter() : null}
       </View>
     </View>
+  );
+}
+
+/** One choice of the group-size filter: a radio of the filter's group. */
+function GroupSizeChip(props: { label: string; on: boolean; onPress: () => void; testID: string }) {
+  const s = useScreenUtil();
+  const { on } = props;
+  return (
+    <Pressable
+      onPress={props.onPress}
+      ref={useSpacePress(props.onPress)}
+      testID={props.testID}
+      accessibilityRole="radio"
+      aria-checked={on}
+      style={[
+        styles.chip,
+        { width: s.w(120), marginLeft: s.w(20), marginBottom: s.w(20) },
+        on ? styles.chipOn : styles.chipOff,
+      ]}
+    >
+      <Text style={[{ fontSize: s.sp(24) }, on ? styles.red : styles.plainText]}>
+        {props.label}
+      </Text>
+    </Pressable>
   );
 }
 
