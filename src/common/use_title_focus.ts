@@ -20,8 +20,10 @@ export function useTitleFocus(title: RefObject<unknown>): void {
     if (Platform.OS !== 'web' || !focused) return;
     const node = title.current as HTMLElement | null;
     if (!node || focusOnShow(node.ownerDocument)) return;
-    // Focusable by script only: no extra stop for Tab.
+    // Focusable by script only: no extra stop for Tab, and no focus ring on a text that is
+    // no control.
     node.setAttribute('tabindex', '-1');
+    node.style.setProperty('outline', 'none');
     node.focus({ preventScroll: true });
   }, [focused, title]);
 }
