@@ -102,7 +102,7 @@ const CONTROLS: { name: string; reach?: () => Promise<unknown>; control: () => L
   { name: '《隐私政策》 (About)', control: () => shown('about-privacy-policy') },
 ];
 
-test('every small control takes taps over at least 44 × 44 px', async () => {
+test('every small control takes taps over at least 44 × 44 px', async (t) => {
   const small: string[] = [];
   for (const { name, reach, control } of CONTROLS) {
     await reach?.();
@@ -113,7 +113,9 @@ test('every small control takes taps over at least 44 × 44 px', async () => {
       assert.ok(m.ok);
       return m;
     }, 3_000).catch(() => tapArea(control()));
-    if (!measured.ok) small.push(`${name}: drawn ${measured.drawn}, tap area ${measured.area}`);
+    const line = `${name}: drawn ${measured.drawn}, tap area ${measured.area}`;
+    t.diagnostic(line);
+    if (!measured.ok) small.push(line);
   }
   assert.deepEqual(small, []);
 });
