@@ -117,6 +117,25 @@ export function TapArea({
     e.preventDefault();
     onPress();
   };
+  if (accessibilityRole === 'link') {
+    // A link's name must hold all the text it shows, and a card shows far more than its name;
+    // so the link is a transparent cover over the area, with its name and no text of its own.
+    // Pointers pass through it to what it covers (a button inside keeps its taps); a click
+    // from the keyboard or a screen reader on the cover reaches the area as any click does.
+    const [className, inline] = resolve(styles.view$raw, styles.linkHolder, style);
+    return createElement(
+      'div',
+      { onClick, className, style: inline, 'data-testid': testID },
+      createElement('div', {
+        role: 'link',
+        'aria-label': accessibilityLabel,
+        tabIndex: 0,
+        onKeyDown,
+        style: COVER,
+      }),
+      children,
+    );
+  }
   const [className, inline] = resolve(styles.view$raw, styles.tap, style);
   const button = accessibilityRole === 'button';
   return createElement(
@@ -135,6 +154,15 @@ export function TapArea({
     children,
   );
 }
+
+const COVER = {
+  position: 'absolute',
+  top: 0,
+  right: 0,
+  bottom: 0,
+  left: 0,
+  pointerEvents: 'none',
+} as const;
 
 // react-native-web's own base styles of View, Text and a nested Text, but for their position and
 // depth (above). Their names end in `$raw`, which makes them one reset class each, below every
@@ -190,5 +218,6 @@ const styles = StyleSheet.create({
     wordWrap: 'normal',
   },
   tap: { cursor: 'pointer', touchAction: 'manipulation' },
+  linkHolder: { cursor: 'pointer', touchAction: 'manipulation', position: 'relative' },
   positioned: { position: 'relative' },
 } as Record<string, object>);
