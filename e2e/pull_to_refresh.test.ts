@@ -11,6 +11,8 @@ const FEED = ['goods/getBannerInfo', 'goods/findGoodsByLabel', 'goods/freePurcha
 const USER_CENTRE = ['order/findLatestOrder', 'goods/getRecommend', 'login/personalData'];
 /** The category browser's reload: its first page again. */
 const CATEGORY = 'goods/findGoodsByPage?page=1';
+/** The carousel pages by itself this often. */
+const AUTOPLAY_MILLIS = 3000;
 
 /** How many requests the page sent to each API; "api?k=v" also matches a query value. */
 function sent(app: AppSession, apis: string[]): number[] {
@@ -63,8 +65,9 @@ async function mouseDrag(
 }
 
 /**
- * A touch drag from (x, y) by (dx, dy); returns how many of its moves the page kept from the
- * browser (which would otherwise scroll, or overscroll and reload the page).
+ * A touch drag from (x, y) by (dx, dy), after holding still for `heldMillis`; returns how many of
+ * its moves the page kept from the browser (which would otherwise scroll, or overscroll and
+ * reload the page).
  */
 async function touchDrag(
   page: Page,
@@ -73,6 +76,7 @@ async function touchDrag(
   y: number,
   dx: number,
   dy: number,
+  heldMillis = 0,
 ): Promise<number> {
   await page.evaluate(() => {
     const counter = window as unknown as { keptMoves?: number };
@@ -84,6 +88,7 @@ async function touchDrag(
     counter.keptMoves = 0;
   });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  if (heldMillis > 0) await page.waitForTimeout(heldMillis);
   const steps = 12;
   for (let i = 1; i <= steps; i++) {
     const point = { x: x + (dx * i) / steps, y: y + (dy * i) / steps };
@@ -259,6 +264,37 @@ describe('pull to refresh by touch', () => {
       );
       await untouched(app, FEED, before);
       await page.getByTestId('home-feed').evaluate((el) => (el.scrollTop = 0));
+    } finally {
+      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+      await cdp.detach();
+    }
+  });
+
+  test('a pull that starts on the carousel reloads the feed, even as it turns', async () => {
+    const { page } = app;
+    await page.getByTestId('home-feed').evaluate((el) => (el.scrollTop = 0));
+    await idle(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    try {
+      const banner = (await page.getByTestId('swiper').boundingBox())!;
+      const [x, y] = [banner.x + banner.width / 2, banner.y + banner.height / 2];
+      // Held long enough for the carousel's automatic paging to come round under the finger.
+      let before = sent(app, FEED);
+      assert.ok((await touchDrag(page, cdp, x, y, 0, 200, AUTOPLAY_MILLIS + 500)) > 0);
+      await reloaded(app, FEED, before);
+      await idle(page);
+
+      // Sideways: the carousel turns, and the feed stays as it is.
+      const dot = () =>
+        page
+          .getByTestId(/^swiper-dot/)
+          .evaluateAll((dots) => dots.findIndex((d) => d.dataset.testid === 'swiper-dot-active'));
+      const shown = await dot();
+      before = sent(app, FEED);
+      assert.equal(await touchDrag(page, cdp, x + 150, y, -300, 10), 0);
+      await eventually(async () => assert.notEqual(await dot(), shown));
+      await untouched(app, FEED, before);
     } finally {
       await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
       await cdp.detach();

@@ -1,7 +1,8 @@
 // Every route of the app, reached the way a shopper reaches it: from the feed, the goods pages,
 // the user centre, the settings and the H5 pages' own buttons. Each shows its title with no
 // page error, and is left again by its own back control or by the browser's back. A reload on
-// any route starts on the home shell.
+// any route starts on the home shell. Each route, and each tab of the home shell, is scanned for
+// accessibility faults (axe-core) when first reached, its H5 page's frame included.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
@@ -19,6 +20,9 @@ import {
 } from '../sandbox/test/http';
 
 const PHONE = '13812345670';
+const AXE = require.resolve('axe-core/axe.min.js');
+/** The impacts that fail the scan; the others are reported. */
+const BLOCKING = ['serious', 'critical'];
 
 /** Every route of the route table. */
 const ROUTES = [
@@ -57,6 +61,15 @@ let app: AppSession;
 let page: Page;
 let unpaidOrderNo: string;
 const visited = new Set<Route>();
+
+interface Finding {
+  impact: string;
+  rule: string;
+  /** The first few elements it was found on. */
+  where: string;
+}
+/** What the accessibility scan found on each route scanned. */
+const findings = new Map<Route, Finding[]>();
 
 before(async () => {
   app = await startAppSession({ ...quiet, paymentDelayMs: 0 });
@@ -100,17 +113,83 @@ async function titles(): Promise<string[]> {
   return Promise.all(bars.map(async (b) => ((await b.textContent()) ?? '').replace(/^[‹✕]/, '')));
 }
 
+/** Scans the document and every frame on show for accessibility faults. */
+async function scan(route: Route): Promise<void> {
+  const found = findings.get(route) ?? [];
+  for (const frame of page.frames()) {
+    if (frame !== page.mainFrame()) {
+      const holder = await frame.frameElement().catch(() => null);
+      if (!holder || !(await holder.isVisible())) continue;
+    }
+    if (!(await frame.evaluate(() => 'axe' in window))) await frame.addScriptTag({ path: AXE });
+    found.push(
+      ...(await frame.evaluate(async () => {
+        const { axe } = window as unknown as {
+          axe: {
+            run(
+              context: Document,
+              options: object,
+            ): Promise<{
+              violations: {
+                id: string;
+                impact: string;
+                nodes: { target: string[]; any: { data?: Record<string, unknown> }[] }[];
+              }[];
+            }>;
+          };
+        };
+        // Each frame is scanned in its own right.
+        const results = await axe.run(document, { iframes: false, resultTypes: ['violations'] });
+        return results.violations.map((v) => ({
+          impact: v.impact,
+          rule: v.id,
+          where: v.nodes
+            .slice(0, 3)
+            .map((n) => {
+              // A contrast finding says which colours on which, at what size.
+              const d = n.any[0]?.data;
+              const colours = d?.fgColor
+                ? ` ${String(d.fgColor)} on ${String(d.bgColor)} ${String(d.contrastRatio)}:1 at ${String(d.fontSize)} ${String(d.fontWeight)}`
+                : '';
+              return `${n.target.join(' ')}${colours}`;
+            })
+            .join(', '),
+        }));
+      })),
+    );
+  }
+  findings.set(route, found);
+}
+
 /** The route is on top, with its title on show and nothing broken. */
 async function arrived(route: Route, title: string | RegExp): Promise<void> {
   await eventually(() => assert.equal(new URL(page.url()).pathname, pathOf(route)), 15_000);
+  const match = (t: string) => (typeof title === 'string' ? t === title : title.test(t));
   await eventually(async () => {
-    const all = await titles();
-    const match = (t: string) => (typeof title === 'string' ? t === title : title.test(t));
-    assert.ok(all.some(match), `${route}: title ${String(title)} not among ${JSON.stringify(all)}`);
+    const shownTitles = await titles();
+    assert.ok(
+      shownTitles.some(match),
+      `${route}: title ${String(title)} not among ${JSON.stringify(shownTitles)}`,
+    );
   }, 15_000);
   assert.equal(await shown('screen-error').count(), 0, `${route}: the error fallback is shown`);
   assert.deepEqual(app.pageErrors.map(String), [], `${route}: page errors`);
+  // The keyboard and the screen reader start from the screen's title.
+  await eventually(async () => {
+    const focus = await page.evaluate(() => {
+      const active = document.activeElement as HTMLElement | null;
+      return {
+        title: active?.closest('[role="heading"]') ? active.textContent : null,
+        shown: active?.checkVisibility() ?? false,
+      };
+    });
+    assert.ok(
+      focus.shown && focus.title !== null && match(focus.title),
+      `${route}: focus is not on the title: ${JSON.stringify(focus)}`,
+    );
+  });
   visited.add(route);
+  if (!findings.has(route)) await scan(route);
 }
 
 /** Leaves the route on top by its own back control or by the browser's back. */
@@ -182,10 +261,16 @@ test('every route is reached from the screens, shows its title and is left again
   await arrived('my_activity', '活动');
   await leave('my_activity', 'home', 'arrow');
 
+  // The category browser, scanned as a tab of the home shell.
+  await shown('tab-1').click();
+  await shown('category-view').getByTestId('goods-card').first().waitFor();
+  await scan('home');
+
   // The user centre and its H5 pages.
   await shown('tab-2').click();
   await shown('user-center').waitFor();
   await shown('order-card').first().waitFor();
+  await scan('home');
   await userCentreH5('money-balance', 'mybalance', '我的余额', 'arrow');
   await userCentreH5('btn-withdraw', 'mywithdraw', '余额提现', 'browser');
   await userCentreH5('money-bounty', 'myaward', '我的奖励金', 'arrow');
@@ -268,4 +353,22 @@ test('a reload on any route starts on the home shell', async () => {
     assert.equal(await shown('screen-error').count(), 0, route);
   }
   assert.deepEqual(app.pageErrors.map(String), []);
+});
+
+test('no route has a serious or critical accessibility fault', (t) => {
+  assert.deepEqual(
+    ROUTES.filter((r) => !findings.has(r)),
+    [],
+    'routes not scanned',
+  );
+  const all = [...findings].flatMap(([route, found]) => found.map((f) => ({ route, ...f })));
+  for (const f of all.filter((f) => !BLOCKING.includes(f.impact))) {
+    t.diagnostic(`${f.impact}: ${f.route}: ${f.rule} (${f.where})`);
+  }
+  assert.deepEqual(
+    all
+      .filter((f) => BLOCKING.includes(f.impact))
+      .map((f) => `${f.impact}: ${f.route}: ${f.rule} (${f.where})`),
+    [],
+  );
 });

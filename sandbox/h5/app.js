@@ -159,6 +159,7 @@ function el(tag, props, ...children) {
     if (key === 'class') node.className = value;
     else if (key === 'onclick') node.addEventListener('click', value);
     else if (key === 'onsubmit') node.addEventListener('submit', value);
+    else if (key === 'onkeydown') node.addEventListener('keydown', value);
     else node.setAttribute(key, value === true ? '' : String(value));
   }
   for (const child of children.flat(Infinity)) {
@@ -270,9 +271,21 @@ function statusText(status) {
 
 /** The goods' first picture beside its name and the lines under it; tappable with `onclick`. */
 function goodsRow(goods, onclick, ...lines) {
+  // A tappable row is a link the keyboard reaches and opens with Enter too.
+  const onkeydown = onclick
+    ? (e) => {
+        if (e.key === 'Enter') onclick(e);
+      }
+    : null;
   return el(
     'div',
-    { class: onclick ? 'goods tappable' : 'goods', onclick, role: onclick ? 'link' : null },
+    {
+      class: onclick ? 'goods tappable' : 'goods',
+      onclick,
+      onkeydown,
+      role: onclick ? 'link' : null,
+      tabindex: onclick ? 0 : null,
+    },
     picture(firstImage(goods.goodsImg), 'goods-img', text(goods.goodsName)),
     el(
       'div',
@@ -505,6 +518,7 @@ function groupProgress(info) {
       {
         class: 'bar',
         role: 'progressbar',
+        'aria-label': '拼团进度',
         'aria-valuemin': 0,
         'aria-valuemax': size,
         'aria-valuenow': joined,

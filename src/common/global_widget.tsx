@@ -1,10 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useRef, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from './theme';
 import { MyRouter } from '../app_configuration/my_router';
+import { TouchTarget } from './touch_target';
+import { useTitleFocus } from './use_title_focus';
 
 export interface AppBarProps {
   title: string;
@@ -15,32 +17,30 @@ export interface AppBarProps {
 /** A plain back arrow; `onPress` defaults to closing the screen with no result. */
 export function BackArrow({ onPress, size = 24 }: { onPress?: () => void; size?: number }) {
   return (
-    <Pressable
+    <TouchTarget
       onPress={onPress ?? (() => MyRouter.pop())}
       accessibilityRole="button"
       accessibilityLabel="返回"
-      hitSlop={12}
       style={styles.leading}
       testID="appbar-back"
     >
       <Text style={{ fontSize: size, color: Colors.black, lineHeight: size + 4 }}>‹</Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 
 /** A cross, for screens that close rather than go back. */
 export function CloseIcon({ onPress, size = 24 }: { onPress?: () => void; size?: number }) {
   return (
-    <Pressable
+    <TouchTarget
       onPress={onPress ?? (() => MyRouter.pop())}
       accessibilityRole="button"
       accessibilityLabel="关闭"
-      hitSlop={12}
       style={styles.leading}
       testID="appbar-close"
     >
       <Text style={{ fontSize: size - 4, color: Colors.black }}>✕</Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 
@@ -49,11 +49,13 @@ export const AppBar = memo(function AppBar({ title, leading }: AppBarProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const lead = leading !== undefined ? leading : navigation.canGoBack() ? <BackArrow /> : null;
+  const titleRef = useRef<Text>(null);
+  useTitleFocus(titleRef);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} accessibilityRole="header">
       <View style={styles.row}>
         <View style={styles.side}>{lead}</View>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text ref={titleRef} style={styles.title} numberOfLines={1}>
           {title}
         </Text>
         <View style={styles.side} />

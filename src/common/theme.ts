@@ -13,7 +13,8 @@ export const Palette = {
   700: '#D32F2F',
   800: '#C62828',
   900: '#B71C1C',
-  primary: '#F44336',
+  // Text in it on white, and white text on it, reads at 4.5:1 (the 500 swatch made 3.7:1).
+  primary: '#C62828',
 } as const;
 
 export const Colors = {
@@ -27,8 +28,8 @@ export const Colors = {
   text: '#333333',
   /** Secondary text. */
   textMuted: '#666666',
-  /** Hints, struck-through prices, time stamps. */
-  textLight: '#999999',
+  /** Hints, struck-through prices, time stamps; 4.5:1 on white and on the light greys. */
+  textLight: '#6B6B6B',
   /** Icons and labels that are not selected. */
   inactive: '#757575',
   /** Around the app's column in a window wider than a phone. */
@@ -46,7 +47,7 @@ export const Colors = {
   /** The line under a module's title bar. */
   dividerLight: '#E5E5E5',
   /** Release notes and other soft text on white. */
-  hint: '#9E9E9E',
+  hint: '#757575',
   /** Strong and secondary text of the sandbox's notification banner. */
   textStrong: '#212121',
   textSecondary: '#616161',
@@ -59,9 +60,9 @@ export const Colors = {
   /** Behind the settings screen's rows. */
   settingsBackground: '#EEEEEE',
   /** Links to the agreements. */
-  linkBlue: '#2196F3',
-  /** The login screen's SMS code button. */
-  codeButton: '#2196F3',
+  linkBlue: '#1976D2',
+  /** The login screen's SMS code button, under white text. */
+  codeButton: '#1976D2',
   /** WeChat's green: its sign-in glyph and the sandbox's WeChat sheets. */
   wechatGreen: '#4CAF50',
   /** The light-red band under the goods detail's promises. */
@@ -82,8 +83,8 @@ export const Gradients = {
   money: ['#FF7A5C', Palette.primary],
 } as const;
 
-/** The cash-back badge of the list-row card. */
-export const BadgeOrange = '#FF8F1F';
+/** The cash-back badge of the list-row card, under white text (4.5:1). */
+export const BadgeOrange = '#B85700';
 
 /** Text sizes in design units of the 750-wide canvas (pass them through `sp`). */
 export const TextSize = {

@@ -61,7 +61,8 @@ export function BottomNavigationContainer({ onTap }: BottomNavigationContainerPr
             style={styles.item}
             onPress={() => tap(index)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
+            // The web knows aria-selected only; on the phones it is the selected state as well.
+            aria-selected={isSelected}
             accessibilityLabel={item.label}
             testID={`tab-${index}`}
           >

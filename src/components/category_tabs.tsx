@@ -31,6 +31,8 @@ export const CategoryTabs = memo(function CategoryTabs({
     <View style={[styles.row, { height: s.w(80), marginTop: s.w(15) }]}>
       <ScrollView
         horizontal
+        // The tabs alone: the row's trailing control is no tab.
+        accessibilityRole="tablist"
         showsHorizontalScrollIndicator={false}
         style={{ marginLeft: s.w(20), width: s.width - s.w(20 + trailingWidth), flexGrow: 0 }}
         contentContainerStyle={styles.tabs}
@@ -40,7 +42,8 @@ export const CategoryTabs = memo(function CategoryTabs({
             key={c.index}
             onPress={() => onSelect(c.index)}
             testID={`category-tab-${c.index}`}
-            accessibilityState={{ selected: c.isSelected }}
+            accessibilityRole="tab"
+            aria-selected={c.isSelected}
             style={[styles.tab, { paddingHorizontal: s.w(20) }]}
           >
             <View style={[styles.center, { height: s.w(60) }]}>

@@ -6,6 +6,7 @@ import { LightSpan, LightText, LightView, TapArea } from './light_views';
 import { LinearGradient } from './linear_gradient';
 import { Picture } from './picture';
 import { sizedStyleSheet } from './sized_styles';
+import { TouchArea, touchSlop } from '../common/touch_target';
 import { useInScrollWindow, WindowedRows } from './windowed_rows';
 
 import { Global } from '../common/global';
@@ -64,6 +65,11 @@ interface CardProps {
   onJoin: () => void;
 }
 
+/** What a card is called for screen readers: the goods and its group price. */
+export function cardName(v: Pick<CardValues, 'goodsName' | 'currentPrice'>): string {
+  return `${v.goodsName} ￥${v.currentPrice}`;
+}
+
 /** A goods picture, cropped to its box; the box stays empty while it loads or when it fails. */
 function GoodsImage({ uri, style }: { uri: string; style: StyleProp<ViewStyle> }) {
   return <Picture source={{ uri }} style={style} contentFit="cover" />;
@@ -75,39 +81,43 @@ function makeSizedStyles(s: ScreenUtil) {
   // pixels and places each row there, so a fraction would have every row cover the divider of the
   // row above.
   const side = Math.round(s.w(250));
-  return StyleSheet.create({
-    rowPad: { paddingHorizontal: s.w(20) },
-    rowCard: { margin: Math.round(s.w(10)), minHeight: side },
-    rowImage: {
-      width: side,
-      height: side,
-      borderTopLeftRadius: s.w(10),
-      borderBottomLeftRadius: s.w(10),
-      backgroundColor: Colors.placeholder,
-    },
-    // As wide as the picture at most, as if it were placed inside it.
-    badge: {
-      maxWidth: side,
-      borderTopLeftRadius: s.w(10),
-      borderBottomRightRadius: s.w(16),
-      paddingHorizontal: s.w(10),
-      paddingVertical: s.w(4),
-    },
-    size20: { fontSize: s.sp(20) },
-    size22: { fontSize: s.sp(22) },
-    rowColumn: {
-      width: s.width - s.w(60) - side,
-      height: side,
-      paddingLeft: s.w(20),
-      justifyContent: 'space-between',
-    },
-    rowName: { fontSize: s.sp(28), marginTop: s.w(6) },
-    sizeTag: { paddingHorizontal: s.w(14), paddingVertical: s.w(2), borderRadius: s.w(30) },
-    rowPriceRow: { height: s.w(90) },
-    rowPrice: { fontSize: s.sp(36) },
-    join: { width: s.w(140), height: s.w(55), borderRadius: s.w(28) },
-    joinText: { fontSize: s.sp(24) },
-  });
+  return {
+    /** The phones' slop that makes the join button a full tap area. */
+    joinSlop: touchSlop(s.w(140), s.w(55)),
+    ...StyleSheet.create({
+      rowPad: { paddingHorizontal: s.w(20) },
+      rowCard: { margin: Math.round(s.w(10)), minHeight: side },
+      rowImage: {
+        width: side,
+        height: side,
+        borderTopLeftRadius: s.w(10),
+        borderBottomLeftRadius: s.w(10),
+        backgroundColor: Colors.placeholder,
+      },
+      // As wide as the picture at most, as if it were placed inside it.
+      badge: {
+        maxWidth: side,
+        borderTopLeftRadius: s.w(10),
+        borderBottomRightRadius: s.w(16),
+        paddingHorizontal: s.w(10),
+        paddingVertical: s.w(4),
+      },
+      size20: { fontSize: s.sp(20) },
+      size22: { fontSize: s.sp(22) },
+      rowColumn: {
+        width: s.width - s.w(60) - side,
+        height: side,
+        paddingLeft: s.w(20),
+        justifyContent: 'space-between',
+      },
+      rowName: { fontSize: s.sp(28), marginTop: s.w(6) },
+      sizeTag: { paddingHorizontal: s.w(14), paddingVertical: s.w(2), borderRadius: s.w(30) },
+      rowPriceRow: { height: s.w(90) },
+      rowPrice: { fontSize: s.sp(36) },
+      join: { width: s.w(140), height: s.w(55), borderRadius: s.w(28) },
+      joinText: { fontSize: s.sp(24) },
+    }),
+  };
 }
 
 const sizedStyles = sizedStyleSheet(makeSizedStyles);
@@ -123,8 +133,10 @@ function JoinButton({ s, onPress }: { s: ScreenUtil; onPress: () => void }) {
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 0 }}
       style={[styles.join, sized.join]}
+      hitSlop={sized.joinSlop}
     >
       <LightText style={[styles.joinText, sized.joinText]}>一键参团</LightText>
+      <TouchArea />
     </GradientTapArea>
   );
 }
@@ -133,7 +145,13 @@ function JoinButton({ s, onPress }: { s: ScreenUtil; onPress: () => void }) {
 function _goodsVertical({ v, s, onCard, onJoin }: CardProps) {
   const sized = sizedStyles(s);
   return (
-    <TapArea onPress={onCard} testID="goods-card" style={[styles.rowCard, sized.rowCard]}>
+    <TapArea
+      onPress={onCard}
+      testID="goods-card"
+      accessibilityRole="link"
+      accessibilityLabel={cardName(v)}
+      style={[styles.rowCard, sized.rowCard]}
+    >
       {/* The badge sits over the picture's corner, which is the card's own. */}
       <GoodsImage uri={v.goodsImg} style={sized.rowImage} />
       <LightView style={[styles.badge, sized.badge]}>
@@ -175,6 +193,8 @@ function _goodsHorizontal({ v, s, onCard, onJoin, position }: CardProps & { posi
     <TapArea
       onPress={onCard}
       testID="goods-card"
+      accessibilityRole="link"
+      accessibilityLabel={cardName(v)}
       style={[
         styles.gridCard,
         {
@@ -404,7 +424,8 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row' },
   // Relative: the badge is placed over the picture's corner.
   rowCard: { flexDirection: 'row', backgroundColor: Colors.white, position: 'relative' },
-  gridCard: { backgroundColor: Colors.white, overflow: 'hidden' },
+  // Not clipped: the join button's touch area reaches past the card's bottom edge.
+  gridCard: { backgroundColor: Colors.white },
   // The group size and the price pills are placed over the picture.
   gridPicture: { position: 'relative' },
   badge: {
@@ -430,7 +451,8 @@ const styles = StyleSheet.create({
   sizeTag: { alignSelf: 'flex-start', borderWidth: 1, borderColor: Colors.red },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   priceLine: { flexShrink: 1 },
-  join: { alignItems: 'center', justifyContent: 'center' },
+  // Relative: its touch area is placed over it.
+  join: { alignItems: 'center', justifyContent: 'center', position: 'relative' },
   joinText: { color: Colors.white },
   gridSize: { position: 'absolute', left: 0, alignItems: 'center', justifyContent: 'center' },
   gridPills: { position: 'absolute', left: 0, bottom: 0, flexDirection: 'row', maxWidth: '100%' },

@@ -1,4 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { TouchTarget } from '../common/touch_target';
 
 import { Colors } from '../common/theme';
 import { textForm } from '../utils/json';
@@ -25,7 +27,7 @@ export function HomeModuleTitleContainer(props: HomeModuleTitleContainerProps) {
         </Text>
       </View>
       <View style={styles.side}>
-        <Pressable
+        <TouchTarget
           onPress={() =>
             onMoreTap({
               labelTitle: textForm(labelTitle),
@@ -37,7 +39,7 @@ export function HomeModuleTitleContainer(props: HomeModuleTitleContainerProps) {
           testID="module-more"
         >
           <Text style={styles.moreText}>更多商品</Text>
-        </Pressable>
+        </TouchTarget>
       </View>
     </View>
   );

@@ -7,6 +7,7 @@ import {
   Pressable,
   Text,
   View,
+  type Insets,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -30,8 +31,10 @@ export interface LightTextProps {
 
 export interface TapAreaProps extends LightViewProps {
   onPress: () => void;
-  accessibilityRole?: 'button';
+  accessibilityRole?: 'button' | 'link';
   accessibilityLabel?: string;
+  /** The phones' slop around a small area (`touchSlop`); the web takes a `TouchArea` child. */
+  hitSlop?: Insets;
 }
 
 /** A box: no layout events and no touch responders. */

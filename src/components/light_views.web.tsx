@@ -111,6 +111,25 @@ export function TapArea({
     e.preventDefault();
     onPress();
   };
+  if (accessibilityRole === 'link') {
+    // A link's name must hold all the text it shows, and a card shows far more than its name;
+    // so the link is a transparent cover over the area, with its name and no text of its own.
+    // Pointers pass through it to what it covers (a button inside keeps its taps); a click
+    // from the keyboard or a screen reader on the cover reaches the area as any click does.
+    const [className, inline] = resolve(baseStyles.view, styles.linkHolder, style);
+    return createElement(
+      'div',
+      { onClick, className, style: inline, 'data-testid': testID },
+      createElement('div', {
+        role: 'link',
+        'aria-label': accessibilityLabel,
+        tabIndex: 0,
+        onKeyDown,
+        style: COVER,
+      }),
+      children,
+    );
+  }
   const [className, inline] = resolve(baseStyles.view, styles.tap, style);
   const button = accessibilityRole === 'button';
   return createElement(
@@ -130,8 +149,18 @@ export function TapArea({
   );
 }
 
+const COVER = {
+  position: 'absolute',
+  top: 0,
+  right: 0,
+  bottom: 0,
+  left: 0,
+  pointerEvents: 'none',
+} as const;
+
 // Web-only style names, which react-native's style types do not know.
 const styles = StyleSheet.create({
   tap: { cursor: 'pointer', touchAction: 'manipulation' },
+  linkHolder: { cursor: 'pointer', touchAction: 'manipulation', position: 'relative' },
   positioned: { position: 'relative' },
 } as Record<string, object>);

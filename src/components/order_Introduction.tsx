@@ -176,7 +176,10 @@ function _orderSingle(v: OrderValues, actions: OrderActions, su: ScreenUtil, key
         <Text style={[styles.orderNo, { fontSize: su.sp(TextSize.label) }]} numberOfLines={1}>
           订单号：<Text style={styles.bold}>{v.orderNo}</Text>
         </Text>
-        <Text style={[styles.red, { fontSize: su.sp(TextSize.label) }]} testID="order-status">
+        <Text
+          style={[styles.red, { fontSize: su.sp(TextSize.label), marginLeft: su.w(20) }]}
+          testID="order-status"
+        >
           {getStrOrderStatus(v.orderStatus)}
         </Text>
       </View>

@@ -262,6 +262,8 @@ export function RefreshControl(props: RefreshControlProps) {
         end(false, e.timeStamp);
         return;
       }
+      // A touch the browser lost (no end reached the page) leaves no indicator pulled down.
+      if (drag) end(false, e.timeStamp);
       const t = e.changedTouches[0];
       if (t) start(true, t.identifier, t.clientX, t.clientY, e.target);
     };

@@ -81,6 +81,14 @@ function Pager({
   const pageRef = useRef(start);
   const moving = useRef(false);
   const dragging = useRef(false);
+  // A finger is on the carousel. The browser loses a touch under which a scroller is moved by
+  // script (no more moves, no end reach the page), so a vertical pull that starts here would be
+  // dropped half-way: no page move starts while a finger is down, and one under way is held.
+  const held = useRef(false);
+  // The page a move held by a finger was going to.
+  const heldMove = useRef<number | null>(null);
+  // Where the carousel was last scrolled to, by script or by a finger.
+  const scrolledX = useRef(0);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const realIndex = useCallback(
@@ -109,22 +117,32 @@ function Pager({
     };
   }, [start, width]);
 
+  /** Eases from where the carousel is to `page`, then settles there. */
+  const moveTo = useCallback(
+    (page: number) => {
+      moving.current = true;
+      setSnapping(false);
+      anim.run(page * width, MOVE_MILLIS, Easing.ease, (finished) => {
+        // Stopped by a finger: the finger's release carries the move on.
+        if (!finished) return;
+        moving.current = false;
+        settleAt(page);
+        setSnapping(true);
+      });
+    },
+    [anim, width, settleAt],
+  );
+
   useEffect(() => {
     if (!autoplay || !looped) return;
     const unlisten = anim.listen((value) => {
       scrollRef.current?.scrollTo({ x: value, y: 0, animated: false });
     });
     const timer = setInterval(() => {
-      if (moving.current || dragging.current) return;
-      moving.current = true;
-      setSnapping(false);
+      if (moving.current || dragging.current || held.current) return;
       const from = pageRef.current;
       anim.set(from * width);
-      anim.run((from + 1) * width, MOVE_MILLIS, Easing.ease, () => {
-        moving.current = false;
-        settleAt(from + 1);
-        setSnapping(true);
-      });
+      moveTo(from + 1);
     }, AUTOPLAY_MILLIS);
     return () => {
       clearInterval(timer);
@@ -132,13 +150,39 @@ function Pager({
       unlisten();
       moving.current = false;
     };
-  }, [autoplay, looped, width, anim, settleAt]);
+  }, [autoplay, looped, width, anim, moveTo]);
+
+  const onTouchStart = () => {
+    held.current = true;
+    if (!moving.current) return;
+    // Stopped where it is; it goes on to its page once the finger is lifted.
+    heldMove.current = pageRef.current + 1;
+    anim.stop();
+  };
+  const onTouchEnd = () => {
+    held.current = false;
+    const target = heldMove.current;
+    heldMove.current = null;
+    if (target === null) return;
+    if (Math.abs(scrolledX.current - anim.value) < 1) {
+      moveTo(target);
+      return;
+    }
+    // The finger swiped the carousel on from there: its swipe settles the page.
+    moving.current = false;
+    setSnapping(true);
+    settleLater(scrolledX.current);
+  };
 
   // Swipes end without a momentum event on the web, so a swipe counts as settled once the
   // position has been still for a moment.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (moving.current) return;
     const x = e.nativeEvent.contentOffset.x;
+    scrolledX.current = x;
+    if (!moving.current) settleLater(x);
+  };
+
+  const settleLater = (x: number) => {
     if (settleTimer.current) clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
       settleTimer.current = null;
@@ -149,6 +193,7 @@ function Pager({
     }, SETTLE_MILLIS);
   };
 
+  const copyAt = (page: number) => looped && (page === 0 || page === count + 1);
   const inset = styleKey === 's_home';
   return (
     <>
@@ -165,6 +210,9 @@ function Pager({
         onScrollEndDrag={() => {
           dragging.current = false;
         }}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
         contentOffset={{ x: start * width, y: 0 }}
         style={{ width, height }}
       >
@@ -176,6 +224,12 @@ function Pager({
             testID={`swiper-page-${page}`}
             accessibilityRole="button"
             accessibilityLabel={`${label} ${realIndex(page) + 1}/${count}`}
+            // The copies at the ends are for the eye only: one stop per image for the keyboard
+            // and for screen readers.
+            // (tabIndex for the web's Pressable, which does not read `focusable`.)
+            focusable={!copyAt(page)}
+            tabIndex={copyAt(page) ? -1 : 0}
+            aria-hidden={copyAt(page)}
           >
             <Picture
               source={{ uri }}

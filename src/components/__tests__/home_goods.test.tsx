@@ -55,6 +55,18 @@ describe.each([
     expect(Global.appLocalData.isZeroPay).toBe(false);
   });
 
+  test('a card is a link named by its goods and group price; its join button a button', () => {
+    show(TWO, row);
+    expect(screen.getAllByRole('link').map((c) => c.props.accessibilityLabel)).toEqual([
+      '蓝牙耳机 ￥59.9',
+      '电饭煲 ￥12.5',
+    ]);
+    expect(screen.getAllByRole('link', { name: '电饭煲 ￥12.5' })[0].props.testID).toBe(
+      'goods-card',
+    );
+    expect(screen.getAllByRole('button', { name: '一键参团' })).toHaveLength(2);
+  });
+
   test('values show in the form they were written', () => {
     show(TWO, row);
     for (const text of ['最高白拿10.0元', '最高白拿12元', '￥199.0', '￥299', '59.9', '12.5']) {

@@ -114,16 +114,38 @@ describe('the web light views look like react-native-web views', () => {
     expect(colour()).toBe('rgb(0, 128, 0)');
   });
 
-  test('a button role makes a button that submits nothing', () => {
+  test.each<{ role: 'button' | 'link'; tag: string; type: string | null; text: string }>([
+    // A button that submits nothing.
+    { role: 'button', tag: 'BUTTON', type: 'button', text: '一键参团' },
+    // A link is a cover with a name and no text: a card shows far more text than its name.
+    { role: 'link', tag: 'DIV', type: null, text: '' },
+  ])('a $role role', ({ role, tag, type, text }) => {
+    const pressed = jest.fn();
     show(
-      <TapArea onPress={() => {}} testID="x" accessibilityRole="button" accessibilityLabel="参团">
+      <TapArea onPress={pressed} testID="x" accessibilityRole={role} accessibilityLabel="参团">
         <LightText>一键参团</LightText>
       </TapArea>,
     );
-    const button = dom.host.querySelector('[data-testid="x"]')!;
-    expect(button.tagName).toBe('BUTTON');
-    expect(button.getAttribute('type')).toBe('button');
-    expect(button.getAttribute('aria-label')).toBe('参团');
+    const named = dom.host.querySelector(`[role="${role}"]`) as HTMLElement;
+    expect([named.tagName, named.getAttribute('type'), named.textContent]).toEqual([
+      tag,
+      type,
+      text,
+    ]);
+    expect([named.getAttribute('aria-label'), named.tabIndex]).toEqual(['参团', 0]);
+    act(() => {
+      named.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    });
+    act(() => {
+      dom.host
+        .querySelector('[data-testid="x"] div[dir]')!
+        .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    });
+    // A screen reader's click lands on the named element itself.
+    act(() => named.click());
+    expect(pressed).toHaveBeenCalledTimes(3);
+    // The cover lets pointers through to what it covers.
+    if (role === 'link') expect(named.style.pointerEvents).toBe('none');
   });
 });
 

@@ -60,14 +60,55 @@ test('the timer goes with the view', () => {
 
 test('a tap reports the index of the image, also on the copies at the ends', () => {
   const { onTap } = show(['a', 'b', 'c'], false);
-  // Pages: [c, a, b, c, a]
-  fireEvent.press(screen.getByTestId('swiper-page-2'));
-  fireEvent.press(screen.getByTestId('swiper-page-0'));
-  fireEvent.press(screen.getByTestId('swiper-page-4'));
+  // Pages: [c, a, b, c, a]; the copies are hidden from readers but not from fingers.
+  const page = (n: number) =>
+    screen.getByTestId(`swiper-page-${n}`, { includeHiddenElements: true });
+  fireEvent.press(page(2));
+  fireEvent.press(page(0));
+  fireEvent.press(page(4));
   expect(onTap.mock.calls).toEqual([[1], [2], [0]]);
 });
 
 test('no images: an empty box of the given height', () => {
   show([], true);
   expect(screen.toJSON()).toMatchObject({ type: 'View', props: { style: { height: 160 } } });
+});
+
+test('a finger on the carousel holds its paging; a move under way goes on once it is lifted', () => {
+  show(['a', 'b', 'c'], true);
+  const scroller = screen.getByTestId('swiper-page-1').parent!.parent!;
+  fireEvent(scroller, 'touchStart');
+  tick(AUTOPLAY_MILLIS * 3);
+  expect(activeDot()).toBe(0);
+  fireEvent(scroller, 'touchEnd');
+  tick(AUTOPLAY_MILLIS + MOVE_MILLIS);
+  expect(activeDot()).toBe(1);
+
+  // Down half-way through a move: it stops there, then finishes after the release.
+  tick(AUTOPLAY_MILLIS - MOVE_MILLIS + MOVE_MILLIS / 2);
+  fireEvent(scroller, 'touchStart');
+  tick(MOVE_MILLIS * 2);
+  expect(activeDot()).toBe(1);
+  fireEvent(scroller, 'touchCancel');
+  tick(MOVE_MILLIS);
+  expect(activeDot()).toBe(2);
+});
+
+test('one stop per image: the copies at the ends are hidden from the keyboard and readers', () => {
+  show(['a', 'b', 'c'], false);
+  // Pages: [c, a, b, c, a]
+  const stops = [0, 1, 2, 3, 4].map((page) => {
+    const {
+      focusable,
+      tabIndex,
+      'aria-hidden': hidden,
+    } = screen.getByTestId(`swiper-page-${page}`, {
+      includeHiddenElements: true,
+    }).props;
+    return [focusable, tabIndex, hidden];
+  });
+  // focusable for the phones, tabIndex for the web.
+  const copy = [false, -1, true];
+  const image = [true, 0, false];
+  expect(stops).toEqual([copy, image, image, image, copy]);
 });

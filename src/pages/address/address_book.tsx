@@ -7,6 +7,7 @@ import { Backend, type AddressFields } from '../../common/backend';
 import { EventBus, Events } from '../../common/event_bus';
 import { Global } from '../../common/global';
 import { GlobalWidget } from '../../common/global_widget';
+import { useSpacePress } from '../../common/space_press';
 import { Colors, TextSize } from '../../common/theme';
 import { useBackendLoad, useStartup } from '../../common/use_backend_load';
 import { Picture } from '../../components/picture';
@@ -199,6 +200,7 @@ function AddressCard({
 }) {
   const marker = su.w(50);
   const on = isDefaultRecord(item);
+  const spaceSwitches = useSpacePress(onSwitchDefault);
   const body = su.sp(TextSize.title);
   const small = su.sp(TextSize.body);
   const cardStyle = [styles.card, { padding: su.w(30) }];
@@ -223,8 +225,9 @@ function AddressCard({
         <Pressable
           style={styles.row}
           onPress={onSwitchDefault}
+          ref={spaceSwitches}
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: on }}
+          aria-checked={on}
           hitSlop={6}
           testID="address-default"
         >

@@ -14,6 +14,7 @@ import { MyRouter, RouteResults } from '../../app_configuration/my_router';
 import { Backend, type AddressFields } from '../../common/backend';
 import { Global } from '../../common/global';
 import { GlobalWidget } from '../../common/global_widget';
+import { useSpacePress } from '../../common/space_press';
 import { Colors, TextSize } from '../../common/theme';
 import { useBackendLoad, useStartup } from '../../common/use_backend_load';
 import { openRegionPicker } from '../../components/region_picker';
@@ -203,13 +204,14 @@ export function AddressForm({ title, mode }: { title: string; mode: 'add' | 'edi
   };
 
   const toggleDefault = () => setForm((f) => ({ ...f, isDefault: !f.isDefault }));
+  const spaceToggles = useSpacePress(toggleDefault);
   const label = su.sp(TextSize.title);
 
   return (
     <View style={styles.page} testID="address-form">
       {GlobalWidget.appBar(title)}
       <ScrollView keyboardShouldPersistTaps="handled">
-        <FormRow su={su} label="姓名">
+        <FormRow su={su} label="姓名" onLabel={() => nameRef.current?.focus()}>
           <Field
             inputRef={nameRef}
             value={form.receiverName}
@@ -219,7 +221,7 @@ export function AddressForm({ title, mode }: { title: string; mode: 'add' | 'edi
             testID="form-name"
           />
         </FormRow>
-        <FormRow su={su} label="联系电话">
+        <FormRow su={su} label="联系电话" onLabel={() => mobileRef.current?.focus()}>
           <Field
             inputRef={mobileRef}
             value={form.receiverMobile}
@@ -230,12 +232,13 @@ export function AddressForm({ title, mode }: { title: string; mode: 'add' | 'edi
             testID="form-mobile"
           />
         </FormRow>
-        <FormRow su={su} label="所在地区">
+        <FormRow su={su} label="所在地区" onLabel={() => void _chooseRegion()}>
           <Pressable
             style={styles.input}
             onPress={() => void _chooseRegion()}
             accessibilityRole="button"
-            accessibilityLabel={form.regionText === '' ? '选择所在地区' : form.regionText}
+            // The row's label and what the button shows, which a spoken command may name.
+            accessibilityLabel={`所在地区 ${form.regionText === '' ? '省市区' : form.regionText}`}
             testID="form-region"
           >
             <Text
@@ -246,7 +249,7 @@ export function AddressForm({ title, mode }: { title: string; mode: 'add' | 'edi
             </Text>
           </Pressable>
         </FormRow>
-        <FormRow su={su} label="详细地址">
+        <FormRow su={su} label="详细地址" onLabel={() => addressRef.current?.focus()}>
           <Field
             inputRef={addressRef}
             value={form.address}
@@ -257,17 +260,18 @@ export function AddressForm({ title, mode }: { title: string; mode: 'add' | 'edi
           />
         </FormRow>
 
+        {/* The box and its label are one checkbox: one tap target, one name. */}
         <Pressable
           style={[styles.row, { marginTop: su.w(20), paddingHorizontal: su.w(30) }]}
           onPress={toggleDefault}
+          ref={spaceToggles}
+          accessibilityRole="checkbox"
+          accessibilityLabel="设置为默认地址"
+          // aria-checked is the phones' checked state too; the web knows no accessibilityState.
+          aria-checked={form.isDefault}
           testID="form-default-row"
         >
-          <Pressable
-            onPress={toggleDefault}
-            accessibilityRole="checkbox"
-            accessibilityLabel="设置为默认地址"
-            accessibilityState={{ checked: form.isDefault }}
-            hitSlop={8}
+          <View
             style={[
               styles.checkbox,
               form.isDefault && styles.checkboxOn,
@@ -278,7 +282,7 @@ export function AddressForm({ title, mode }: { title: string; mode: 'add' | 'edi
             {form.isDefault ? (
               <Text style={[styles.tick, { fontSize: su.sp(TextSize.body) }]}>✓</Text>
             ) : null}
-          </Pressable>
+          </View>
           <Text style={[styles.value, { fontSize: label, marginLeft: su.w(16) }]}>
             设置为默认地址
           </Text>
@@ -301,12 +305,29 @@ export function AddressForm({ title, mode }: { title: string; mode: 'add' | 'edi
   );
 }
 
-function FormRow({ su, label, children }: { su: ScreenUtil; label: string; children: ReactNode }) {
+/**
+ * A labelled row; a tap on the label goes to the row's control, as a tap on a form's label does.
+ * The label is no stop of its own for the keyboard or a screen reader: the control is.
+ */
+function FormRow(props: {
+  su: ScreenUtil;
+  label: string;
+  onLabel: () => void;
+  children: ReactNode;
+}) {
+  const { su, label, onLabel, children } = props;
   return (
     <View style={[styles.row, { minHeight: su.w(100), paddingLeft: su.w(30) }]}>
-      <Text style={[styles.value, { width: su.sw(0.3), fontSize: su.sp(TextSize.title) }]}>
-        {label}
-      </Text>
+      <Pressable
+        onPress={onLabel}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        style={[styles.label, { width: su.sw(0.3) }]}
+        testID={`form-label-${label}`}
+      >
+        <Text style={[styles.value, { fontSize: su.sp(TextSize.title) }]}>{label}</Text>
+      </Pressable>
       {children}
     </View>
   );
@@ -349,6 +370,7 @@ const styles = StyleSheet.create({
     minHeight: 50,
   },
   input: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingRight: 12 },
+  label: { alignSelf: 'stretch', justifyContent: 'center' },
   value: { color: Colors.text },
   hint: { color: Colors.textLight },
   checkbox: {

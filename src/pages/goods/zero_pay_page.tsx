@@ -54,7 +54,7 @@ export function ZeroPayPage() {
             testID="zero-pay-list"
             data={goods}
             keyExtractor={keyOf}
-            ListHeaderComponent={ZeroPayHead}
+            ListHeaderComponent={goods.length > 0 ? ZeroPayHeadAndDivider : ZeroPayHead}
             renderItem={renderItem}
             drawDistance={LIST_DRAW_DISTANCE}
             ItemSeparatorComponent={Divider}
@@ -81,6 +81,16 @@ function ZeroPayHead() {
   );
 }
 
+/** The header is the list's first entry: a divider parts it from the first card. */
+function ZeroPayHeadAndDivider() {
+  return (
+    <>
+      <ZeroPayHead />
+      <Divider />
+    </>
+  );
+}
+
 const keyOf = (g: GoodsItem, i: number) => `${textForm(g.commissionId)}-${i}`;
 
 /** Everything opened from here is a zero-price trial, for the detail and the order screens. */
@@ -95,7 +105,7 @@ function tapJoin(v: JoinTap, onJoinTap: (v: JoinTap) => void): void {
 }
 
 function Divider() {
-  return <LightView style={styles.divider} />;
+  return <LightView style={styles.divider} testID="zero-pay-divider" />;
 }
 
 interface CardProps {
@@ -128,6 +138,8 @@ const ZeroPayCard = memo(function ZeroPayCard({ item, onGoodsTap, onJoinTap }: C
         )
       }
       testID="zero-pay-card"
+      accessibilityRole="link"
+      accessibilityLabel={v.goodsName}
       style={[
         styles.card,
         {
@@ -205,7 +217,7 @@ const ZeroPayCard = memo(function ZeroPayCard({ item, onGoodsTap, onJoinTap }: C
             ]}
           >
             <LightText style={[styles.white, { fontSize: s.sp(TextSize.body) }]} numberOfLines={1}>
-              {'去白拿钱 '}
+              去白拿钱
               <LightSpan style={[styles.through, { fontSize: s.sp(TextSize.caption) }]}>
                 {`￥${v.goodsPrice}`}
               </LightSpan>

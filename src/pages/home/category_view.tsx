@@ -5,7 +5,9 @@ import useLatestCallback from 'use-latest-callback';
 import { Backend } from '../../common/backend';
 import { GlobalWidget } from '../../common/global_widget';
 import { useGoodsNavigation } from '../../common/goods_navigation';
+import { useSpacePress } from '../../common/space_press';
 import { Colors } from '../../common/theme';
+import { TouchTarget } from '../../common/touch_target';
 import { useCategoryGoods } from '../../components/category_goods';
 import { CategoryTabs } from '../../components/category_tabs';
 import { IconFont, IconGlyph } from '../../components/icon_glyph';
@@ -83,7 +85,8 @@ export function CategoryView() {
       <Pressable
         onPress={() => setFilterOpen((open) => !open)}
         testID="filter-toggle"
-        accessibilityState={{ expanded: filterOpen }}
+        accessibilityRole="button"
+        aria-expanded={filterOpen}
         style={[styles.filterButton, { width: s.w(140), height: s.w(60), marginLeft: 'auto' }]}
       >
         <Text style={[{ fontSize: s.sp(28) }, filterOpen ? styles.selectedText : styles.plainText]}>
@@ -133,9 +136,10 @@ export function CategoryView() {
         ]}
         testID="filter-panel"
       >
+        {/* Above the chips, which its price control's touch area reaches into. */}
         <View style={[styles.filterHead, { height: s.w(60) }]}>
           <Text style={[styles.plainText, { fontSize: s.sp(28) }]}>成团规模</Text>
-          <Pressable
+          <TouchTarget
             onPress={_changePriceOrder}
             testID="price-sort"
             accessibilityRole="button"
@@ -156,29 +160,18 @@ export function CategoryView() {
                 testID="price-sort-down"
               />
             </View>
-          </Pressable>
+          </TouchTarget>
         </View>
-        <View style={styles.chips}>
-          {sel.groupSizes.map((value, i) => {
-            const on = Utils.textForm(value) === Utils.textForm(sel.groupSize);
-            return (
-              <Pressable
-                key={i}
-                onPress={() => _selectGroupSize(value)}
-                testID={`filter-chip-${Utils.textForm(value)}`}
-                accessibilityState={{ selected: on }}
-                style={[
-                  styles.chip,
-                  { width: s.w(120), marginLeft: s.w(20), marginBottom: s.w(20) },
-                  on ? styles.chipOn : styles.chipOff,
-                ]}
-              >
-                <Text style={[{ fontSize: s.sp(24) }, on ? styles.red : styles.plainText]}>
-                  {`${Utils.textForm(value)}人团`}
-                </Text>
-              </Pressable>
-            );
-          })}
+        <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="成团规模">
+          {sel.groupSizes.map((value, i) => (
+            <GroupSizeChip
+              key={i}
+              label={`${Utils.textForm(value)}人团`}
+              on={Utils.textForm(value) === Utils.textForm(sel.groupSize)}
+              onPress={() => _selectGroupSize(value)}
+              testID={`filter-chip-${Utils.textForm(value)}`}
+            />
+          ))}
         </View>
       </View>
     );
@@ -209,6 +202,30 @@ export function CategoryView() {
   );
 }
 
+/** One choice of the group-size filter: a radio of the filter's group. */
+function GroupSizeChip(props: { label: string; on: boolean; onPress: () => void; testID: string }) {
+  const s = useScreenUtil();
+  const { on } = props;
+  return (
+    <Pressable
+      onPress={props.onPress}
+      ref={useSpacePress(props.onPress)}
+      testID={props.testID}
+      accessibilityRole="radio"
+      aria-checked={on}
+      style={[
+        styles.chip,
+        { width: s.w(120), marginLeft: s.w(20), marginBottom: s.w(20) },
+        on ? styles.chipOn : styles.chipOff,
+      ]}
+    >
+      <Text style={[{ fontSize: s.sp(24) }, on ? styles.red : styles.plainText]}>
+        {props.label}
+      </Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
   selectedText: { color: Colors.red, fontWeight: 'bold' },
@@ -229,7 +246,12 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  filterHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  filterHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    zIndex: 1,
+  },
   priceControl: { flexDirection: 'row', alignItems: 'center' },
   glyph: { color: Colors.black },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },

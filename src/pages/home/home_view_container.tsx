@@ -253,7 +253,13 @@ function ZeroPayModule({
 }) {
   const sized = zeroStyles(s);
   return (
-    <TapArea onPress={onPress} testID="zero-pay-module" style={[styles.zero, sized.card]}>
+    <TapArea
+      onPress={onPress}
+      testID="zero-pay-module"
+      accessibilityRole="link"
+      accessibilityLabel={`0元体验团，剩余${remaining}次`}
+      style={[styles.zero, sized.card]}
+    >
       <Picture
         source={require('../../../assets/images/home/new_prople.png')}
         style={StyleSheet.absoluteFill}

@@ -21,6 +21,7 @@ import { GlobalWidget } from '../../common/global_widget';
 import { useGoodsNavigation } from '../../common/goods_navigation';
 import { Log } from '../../common/log';
 import { Colors, Gradients } from '../../common/theme';
+import { TouchTarget } from '../../common/touch_target';
 import { useBackendLoad, useStartup } from '../../common/use_backend_load';
 import { HomeGoodsContainer } from '../../components/home_goods';
 import { MyLoadingWidget } from '../../components/loading';
@@ -272,31 +273,30 @@ export function UserCenterContainer() {
                         </Text>
                       </Pressable>
                       {userInfo.fatherInvite === '' ? (
-                        <Pressable onPress={showConfirmDialog} hitSlop={6}>
+                        <TouchTarget onPress={showConfirmDialog}>
                           <Text
                             style={[styles.red, { fontSize: su.sp(24) }]}
                             testID="bind-superior"
                           >
                             {' 绑定上级'}
                           </Text>
-                        </Pressable>
+                        </TouchTarget>
                       ) : null}
                     </View>
                   ) : null}
                 </View>
               </Pressable>
-              <Pressable
+              <TouchTarget
                 onPress={open('usersetting')}
                 accessibilityRole="button"
                 accessibilityLabel="设置"
-                hitSlop={10}
                 testID="settings-button"
               >
                 <Picture
                   source={require('../../../assets/images/user/setting.png')}
                   style={{ width: su.w(44), height: su.w(44) }}
                 />
-              </Pressable>
+              </TouchTarget>
             </View>
 
             {/* Money */}
@@ -352,7 +352,7 @@ export function UserCenterContainer() {
                   <Text style={{ color: Colors.white, fontSize: su.sp(24) }}>去邀请&gt;</Text>
                 </Pressable>
               </BlockHeader>
-              <View style={[styles.row, { paddingVertical: su.w(24) }]}>
+              <View style={styles.row}>
                 <FigureCell
                   su={su}
                   figure={friendsCount}

@@ -54,7 +54,10 @@ export function MoneyColumn(props: {
   );
 }
 
-/** A figure over its label; the whole cell opens the figure's page. */
+/**
+ * A figure over its label; the whole cell opens the figure's page. The cell holds the row's
+ * margins above and below, so that a tap on the figure's edge is still the cell's.
+ */
 export function FigureCell(props: {
   su: ScreenUtil;
   figure: string;
@@ -64,7 +67,7 @@ export function FigureCell(props: {
 }) {
   const { su } = props;
   return (
-    <Pressable style={styles.cell} onPress={props.onPress}>
+    <Pressable style={[styles.cell, { paddingVertical: su.w(24) }]} onPress={props.onPress}>
       <Text style={[styles.figure, { fontSize: su.sp(40) }]} testID={props.figureId}>
         {props.figure}
       </Text>

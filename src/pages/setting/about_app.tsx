@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { RowDivider, SettingRow } from './setting_row';
 import { MyRouter } from '../../app_configuration/my_router';
@@ -8,6 +8,7 @@ import { GlobalWidget } from '../../common/global_widget';
 import { Log } from '../../common/log';
 import { useStartup } from '../../common/use_backend_load';
 import { Colors } from '../../common/theme';
+import { MIN_TOUCH, TouchTarget } from '../../common/touch_target';
 import { packageInfo } from '../../platform/package_info';
 import { Utils } from '../../utils';
 import { useScreenUtil } from '../../utils/screen_util';
@@ -90,20 +91,22 @@ export function AboutApp() {
         </View>
       </View>
       <View style={[styles.links, { bottom: u.w(20) }]}>
-        <Pressable
+        <TouchTarget
           onPress={() => void MyRouter.push('service_agreement')}
           accessibilityRole="link"
+          style={styles.link}
           testID="about-service-agreement"
         >
           <Text style={link}>《用户服务协议》</Text>
-        </Pressable>
-        <Pressable
+        </TouchTarget>
+        <TouchTarget
           onPress={() => void MyRouter.push('privacy_policy')}
           accessibilityRole="link"
+          style={styles.link}
           testID="about-privacy-policy"
         >
           <Text style={link}>《隐私政策》</Text>
-        </Pressable>
+        </TouchTarget>
       </View>
     </View>
   );
@@ -119,4 +122,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
   },
+  // The row sits on the bottom edge: a link's full tap area grows upwards, over nothing.
+  link: { minHeight: MIN_TOUCH, justifyContent: 'flex-end' },
 });

@@ -46,7 +46,7 @@ export function SettingRow({ title, onPress, testID, titleStyle, height = 50 }: 
 
 /** The line between two rows, 1 high. */
 export function RowDivider() {
-  return <View style={styles.divider} />;
+  return <View style={styles.divider} testID="row-divider" />;
 }
 
 const styles = StyleSheet.create({

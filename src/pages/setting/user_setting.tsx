@@ -44,7 +44,6 @@ export function UserSetting() {
           onPress={() => void MyRouter.push('about_app')}
           testID="setting-about"
         />
-        <RowDivider />
         <Pressable
           onPress={exit}
           accessibilityRole="button"

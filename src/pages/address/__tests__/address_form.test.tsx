@@ -56,9 +56,9 @@ const type = (id: string, text: string) =>
   act(async () => fireEvent.changeText(screen.getByTestId(id), text));
 const tap = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 
-async function pickRegion(region: PickedRegion | undefined) {
+async function pickRegion(region: PickedRegion | undefined, from = 'form-region') {
   picker.mockResolvedValueOnce(region);
-  await tap('form-region');
+  await tap(from);
   await settle();
 }
 
@@ -175,11 +175,49 @@ describe('the region', () => {
   });
 });
 
+/** The text field instance under a test id (the test renderer's stand-in has a mocked focus). */
+function textInput(id: string): { focus: unknown } {
+  let node: { instance?: unknown; parent: unknown } | null = screen.getByTestId(id);
+  while (node && !(node.instance as { focus?: unknown } | null)?.focus) {
+    node = node.parent as typeof node;
+  }
+  if (!node) throw new Error(`no text field under ${id}`);
+  return node.instance as { focus: unknown };
+}
+
+describe('a row label is part of its control', () => {
+  test.each([
+    ['姓名', 'form-name'],
+    ['联系电话', 'form-mobile'],
+    ['详细地址', 'form-address'],
+  ])('a tap on "%s" puts the cursor in its field', async (label, field) => {
+    await open(AddressAddPage);
+    const input = textInput(field);
+    const focus = input.focus as jest.Mock;
+    focus.mockClear();
+    await tap(`form-label-${label}`);
+    // Focused once, and that field.
+    expect(focus.mock.contexts).toEqual([input]);
+  });
+
+  test('a tap on "所在地区" opens the picker, whose button is named by the row and its value', async () => {
+    await open(AddressAddPage);
+    expect(screen.getByRole('button', { name: '所在地区 省市区' })).toBeTruthy();
+    await pickRegion(SHENZHEN, 'form-label-所在地区');
+    expect(picker).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: '所在地区 广东省深圳市南山区' })).toBeTruthy();
+  });
+});
+
+/** The default-address checkbox, as a screen reader finds it. */
+const defaultBox = () => screen.getByRole('checkbox', { name: '设置为默认地址' });
+
 describe('the default flag', () => {
-  test('the checkbox and a tap on its row each invert it; it is sent as "2" or "1"', async () => {
+  test('the box and its label are one checkbox; a tap on either inverts it; sent as "2" or "1"', async () => {
     await open(AddressAddPage);
     await fill({ name: '张三', mobile: '13800138000', region: SHENZHEN, address: '科技园' });
-    const checked = () => screen.getByTestId('form-default').props.accessibilityState.checked;
+    expect(screen.getAllByRole('checkbox')).toHaveLength(1);
+    const checked = () => defaultBox().props.accessibilityState.checked;
     expect(checked()).toBe(false);
     await tap('form-default');
     expect(checked()).toBe(true);
@@ -282,7 +320,7 @@ describe('the edit form', () => {
     expect(screen.getByTestId('form-mobile').props.value).toBe('13900139000');
     expect(screen.getByTestId('form-address').props.value).toBe('文三路 90 号');
     expect(region()).toHaveTextContent('浙江省杭州市西湖区');
-    expect(screen.getByTestId('form-default').props.accessibilityState.checked).toBe(true);
+    expect(defaultBox().props.accessibilityState.checked).toBe(true);
   });
 
   test.each(['1', '"2"', '2.0', 'null'])(
@@ -292,7 +330,7 @@ describe('the edit form', () => {
       backend.answers[FIND] = RECORD(v);
       await open(AddressEditorPage);
       expect(screen.getByTestId('form-name').props.value).toBe('李四');
-      expect(screen.getByTestId('form-default').props.accessibilityState.checked).toBe(false);
+      expect(defaultBox().props.accessibilityState.checked).toBe(false);
     },
   );
 

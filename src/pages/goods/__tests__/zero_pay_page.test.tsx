@@ -64,7 +64,9 @@ test('the first request, the header and the cards', async () => {
   expect(screen.getByText('0元体验白拿钱')).toBeTruthy();
   expect(screen.getByTestId('zero-pay-head')).toBeTruthy();
   expect(names()).toEqual(['trial-1', 'trial-2', 'trial-3']);
-  expect(screen.getAllByText('去白拿钱 ￥19.9')).toHaveLength(3);
+  expect(screen.getAllByText('去白拿钱￥19.9')).toHaveLength(3);
+  // Under the header and between the cards.
+  expect(screen.getAllByTestId('zero-pay-divider')).toHaveLength(3);
   expect(screen.getAllByText('￥19.9')[0].props.style).toEqual(
     expect.arrayContaining([expect.objectContaining({ textDecorationLine: 'line-through' })]),
   );
@@ -96,6 +98,7 @@ test('an empty first page shows only the header, no "暂无数据"', async () =>
   await settle();
   expect(screen.getByTestId('zero-pay-head')).toBeTruthy();
   expect(screen.queryByTestId('zero-pay-card')).toBeNull();
+  expect(screen.queryByTestId('zero-pay-divider')).toBeNull();
   expect(screen.queryByText('暂无数据')).toBeNull();
 });
 

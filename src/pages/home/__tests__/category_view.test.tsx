@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { Global } from '../../../common/global';
+import { Colors } from '../../../common/theme';
 import { installFakeBackend, type Answer } from '../../../../test/fake_backend';
 import { settle, spyOnScreenEffects } from '../../../../test/screen_effects';
 import { CategoryView } from '../category_view';
@@ -145,7 +146,7 @@ test('"价格" cycles desc, asc, desc from page 1, keeping the panel open', asyn
   ]);
   expect(screen.getByTestId('filter-panel')).toBeTruthy();
   const red = (id: string) =>
-    [screen.getByTestId(id).props.style].flat(3).some((s) => s && s.color === '#F44336');
+    [screen.getByTestId(id).props.style].flat(3).some((s) => s && s.color === Colors.red);
   expect([red('price-sort-up'), red('price-sort-down')]).toEqual([false, true]);
 });
 
@@ -155,7 +156,7 @@ test('a chip closes the panel and sends its group size; only the current one is 
   fireEvent.press(screen.getByTestId('filter-toggle'));
   const marked = () =>
     [5, 10, 20].filter(
-      (v) => screen.getByTestId(`filter-chip-${v}`).props.accessibilityState?.selected,
+      (v) => screen.getByTestId(`filter-chip-${v}`).props.accessibilityState?.checked,
     );
   expect(marked()).toEqual([20]);
   fireEvent.press(screen.getByTestId('filter-chip-5'));
@@ -174,7 +175,7 @@ test('with no 20-person option no chip is marked', async () => {
   await settle();
   fireEvent.press(screen.getByTestId('filter-toggle'));
   for (const v of [5, 10]) {
-    expect(screen.getByTestId(`filter-chip-${v}`).props.accessibilityState?.selected).toBe(false);
+    expect(screen.getByTestId(`filter-chip-${v}`).props.accessibilityState?.checked).toBe(false);
   }
 });
 

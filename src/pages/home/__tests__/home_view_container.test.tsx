@@ -164,7 +164,7 @@ describe('routes', () => {
     // Pages are [last, 0, 1, first]: page 2 shows banner 1, page 3 the copy of banner 0.
     fireEvent.press(screen.getByTestId('swiper-page-2'));
     expect(Global.appLocalData.banner_url).toBe('');
-    fireEvent.press(screen.getByTestId('swiper-page-3'));
+    fireEvent.press(screen.getByTestId('swiper-page-3', { includeHiddenElements: true }));
     expect(Global.appLocalData.banner_url).toBe('/Activity?id=1');
     expect(effects.push.mock.calls).toEqual([['my_activity'], ['my_activity']]);
   });
@@ -209,5 +209,5 @@ test('a banner reply with no banners leaves the 160-high area empty', async () =
   start({ [BANNER]: '{"code": 1, "data": []}' });
   await settle();
   expect(screen.getByTestId('home-banner').props.style).toMatchObject({ height: 160 });
-  expect(screen.queryByTestId('swiper-page-0')).toBeNull();
+  expect(screen.queryByTestId('swiper-page-0', { includeHiddenElements: true })).toBeNull();
 });

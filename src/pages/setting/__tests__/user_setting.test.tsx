@@ -44,6 +44,21 @@ test('the rows open their screens and the cross closes settings', () => {
   expect(pop).toHaveBeenCalledWith();
 });
 
+test('dividers part the rows only: none between the last row and the sign-out button', () => {
+  renderSettings();
+  const order = screen
+    .getAllByTestId(/^(setting-|row-divider$|sign-out$)/)
+    .map((e) => e.props.testID as string);
+  expect(order).toEqual([
+    'setting-common-problem',
+    'row-divider',
+    'setting-address',
+    'row-divider',
+    'setting-about',
+    'sign-out',
+  ]);
+});
+
 test('"地址管理" asks for sign-in at each tap: login while signed out, then the address book', () => {
   renderSettings();
   for (const token of [null, '']) {

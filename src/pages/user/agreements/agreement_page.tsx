@@ -58,6 +58,8 @@ export function AgreementPage({ agreement, title }: { agreement: AgreementText; 
       <ScrollView
         contentContainerStyle={{ paddingHorizontal: u.w(20), paddingTop: u.w(20) }}
         testID="agreement-body"
+        // A long text the keyboard scrolls too.
+        focusable
       >
         {agreement.blocks.map(block)}
         {agreement.signed ? (

@@ -1,0 +1,28 @@
+// react-native-web's Pressable answers Space only for the button role, yet Space is how a
+// checkbox is ticked and a radio chosen from the keyboard (Enter works for every role).
+import { useCallback, useRef } from 'react';
+import { Platform } from 'react-native';
+import useLatestCallback from 'use-latest-callback';
+
+/** A ref for a checkbox or radio Pressable: on the web, Space on it presses it. */
+export function useSpacePress(onPress: () => void): (node: unknown) => void {
+  const press = useLatestCallback(onPress);
+  const detach = useRef<(() => void) | null>(null);
+  return useCallback(
+    (node: unknown) => {
+      detach.current?.();
+      detach.current = null;
+      if (Platform.OS !== 'web' || !node) return;
+      const el = node as HTMLElement;
+      const onKeyDown = (e: KeyboardEvent) => {
+        if (e.key !== ' ' || e.target !== el) return;
+        // Space would scroll the page as well.
+        e.preventDefault();
+        press();
+      };
+      el.addEventListener('keydown', onKeyDown);
+      detach.current = () => el.removeEventListener('keydown', onKeyDown);
+    },
+    [press],
+  );
+}
