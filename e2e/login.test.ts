@@ -137,7 +137,8 @@ describe('sign-in by WeChat', () => {
     assert.equal(await page.getByTestId('wechat-consent').count(), 0);
     // Installed but too old for the open API is as good as missing.
     await service(app.sandbox.url, 'wechat', { installed: 'true', supported: 'false' });
-    await page.waitForTimeout(1200);
+    // The same text again: the first toast must be gone before the second is looked for.
+    await page.getByTestId('toast').waitFor({ state: 'detached' });
     await page.getByTestId('login-wechat').click();
     await eventually(async () => assert.equal(await toast(page), '登陆失败, 未检查到微信'));
     assert.equal(await page.getByTestId('wechat-consent').count(), 0);

@@ -17,17 +17,8 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView: View, default: View };
 });
 
-// FlashList measures its cells natively; in Node every cell is small, so all of them render.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return {
-    ...actual,
-    measureParentSize: jest.fn(box(390, 800)),
-    measureFirstChildLayout: jest.fn(box(390, 800)),
-    measureItemLayout: jest.fn(box(390, 10)),
-  };
-});
+// FlashList is left as it is: under Jest it measures nothing and so mounts every item, which is
+// what the list tests look for. (Its own `jestSetup` would fake small windows of it instead.)
 
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();

@@ -15,6 +15,7 @@ import {
   service,
   signIn,
 } from './http';
+import { untilNoticeLands } from './payment_wait';
 
 let sandbox: Sandbox;
 before(async () => {
@@ -740,11 +741,10 @@ describe('sandbox payments', () => {
       const { orderNo, payInfo } = await createOrder(slow.url, user.token, offer, address);
       const isPaid = async () =>
         (await apiPost(slow.url, 'order/orderIsPay', { orderNo, token: user.token })).body.data;
+      const paidAt = Date.now();
       const paid = await service(slow.url, 'alipay/pay', { payInfo, outcome: 'pay' });
       assert.equal(paid.body.resultStatus, '9000');
-      assert.equal(await isPaid(), false, 'not yet');
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      assert.equal(await isPaid(), true);
+      await untilNoticeLands(isPaid, paidAt, 150);
     } finally {
       await slow.close();
     }
@@ -764,13 +764,12 @@ describe('sandbox payments', () => {
 
       const forged = await pending(payInfo.replace(/&amount=[\d.]+/, '&amount=0.01'));
       assert.deepEqual([forged.body.resultStatus, forged.body.memo], ['4000', '签名错误']);
+      const paidAt = Date.now();
       const answered = await pending(payInfo);
       assert.equal(answered.body.resultStatus, '8000');
-      assert.equal(await isPaid(), false, 'not yet');
       const again = await pending(payInfo);
       assert.deepEqual([again.body.resultStatus, again.body.memo], ['4000', '订单已支付']);
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      assert.equal(await isPaid(), true);
+      await untilNoticeLands(isPaid, paidAt, 150);
     } finally {
       await slow.close();
     }

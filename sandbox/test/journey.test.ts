@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import { startSandbox } from '../src/server';
 import { quiet } from './fixtures';
 import { apiGet, apiPost, parseLossless, service } from './http';
+import { untilNoticeLands } from './payment_wait';
 
 // The whole purchase as the app and the H5 pages drive it, over HTTP alone.
 test('SMS sign-in, address, order, payment, group fill, outcome and figures', async () => {
@@ -64,16 +65,18 @@ test('SMS sign-in, address, order, payment, group fill, outcome and figures', as
     assert.equal(created.body.code, 1, created.body.msg);
     const { orderNo, payInfo } = created.body.data;
 
+    const paidAt = Date.now();
     const paid = await service(base, 'alipay/pay', { payInfo, outcome: 'pay' });
     assert.equal(paid.body.resultStatus, '9000');
-    let checks = 0;
-    for (; checks < 7; checks++) {
-      const { body } = await apiPost(base, 'order/orderIsPay', { orderNo, token });
-      assert.equal(body.code, 1);
-      if (body.data === true) break;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    assert.ok(checks > 0 && checks < 7, `confirmed after ${checks} not-paid answers`);
+    await untilNoticeLands(
+      async () => {
+        const { body } = await apiPost(base, 'order/orderIsPay', { orderNo, token });
+        assert.equal(body.code, 1);
+        return body.data === true;
+      },
+      paidAt,
+      40,
+    );
 
     const waiting = (await apiGet(base, 'h5/groupInfo', { orderNo, token })).body.data;
     assert.deepEqual([waiting.orderStatus, waiting.joined, waiting.full], [1, 1, false]);

@@ -14,6 +14,7 @@ import {
   service,
   signIn,
 } from './http';
+import { noticePending, untilNoticeLands } from './payment_wait';
 
 async function withSandbox(options: SandboxOptions, run: (sandbox: Sandbox) => Promise<void>) {
   const sandbox = await startSandbox({ ...quiet, ...options });
@@ -92,11 +93,15 @@ describe('unpaid orders expire', () => {
       const user = await shopper(sandbox, '13500000002');
       const { orderNo, payInfo } = await user.order(offerOf(sandbox, 'home-towel', 20));
       await advance(sandbox, '0.49');
+      const paidAt = Date.now();
       await payOrder(sandbox.url, payInfo);
-      await advance(sandbox, '0.1');
-      assert.equal(await user.statusOf(orderNo), 2, 'the notice is still on its way');
-      await new Promise((resolve) => setTimeout(resolve, 400));
-      assert.equal(await user.statusOf(orderNo), 1);
+      // Past the deadline in the same turn as the check, so no timer can deliver in between.
+      assert.ok(noticePending(sandbox, orderNo), 'the notice is still on its way');
+      sandbox.clock.advance(0.1);
+      const status = await user.statusOf(orderNo);
+      if (noticePending(sandbox, orderNo)) assert.equal(status, 2, 'unpaid, not cancelled');
+      else assert.ok(status === 2 || status === 1, `not cancelled: ${status}`);
+      await untilNoticeLands(async () => (await user.statusOf(orderNo)) === 1, paidAt, 150);
       assertLedgerSound(sandbox);
     });
   });

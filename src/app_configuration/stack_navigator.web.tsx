@@ -8,34 +8,58 @@ import {
   useNavigationBuilder,
   useTheme,
   type DefaultNavigatorOptions,
+  type NavigationProp,
+  type NavigatorTypeBagBase,
   type ParamListBase,
   type StackActionHelpers,
   type StackNavigationState,
   type StackRouterOptions,
+  type StaticConfig,
+  type TypedNavigator,
 } from '@react-navigation/native';
-import type {
-  createNativeStackNavigator,
-  NativeStackNavigationEventMap,
-  NativeStackNavigationOptions,
-  NativeStackNavigationProp,
-} from '@react-navigation/native-stack';
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 /** Presentations that leave the screen below visible. */
 const TRANSPARENT_PRESENTATIONS = ['transparentModal', 'containedTransparentModal'];
 
+/**
+ * What this stack honours of a screen's options: only whether the screen leaves the one below
+ * visible. It draws no header and animates nothing, so it takes no options for them.
+ */
+export interface WebStackNavigationOptions {
+  presentation?: 'card' | 'transparentModal' | 'containedTransparentModal';
+}
+
+/** It sends no events beyond the ones every navigator has (focus, blur, state, beforeRemove). */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+type WebStackEventMap = {};
+
+export type WebStackNavigationProp<
+  ParamList extends ParamListBase,
+  RouteName extends keyof ParamList = keyof ParamList,
+  NavigatorID extends string | undefined = undefined,
+> = NavigationProp<
+  ParamList,
+  RouteName,
+  NavigatorID,
+  StackNavigationState<ParamList>,
+  WebStackNavigationOptions,
+  WebStackEventMap
+> &
+  StackActionHelpers<ParamList>;
+
 type Props = DefaultNavigatorOptions<
   ParamListBase,
   string | undefined,
   StackNavigationState<ParamListBase>,
-  NativeStackNavigationOptions,
-  NativeStackNavigationEventMap,
-  NativeStackNavigationProp<ParamListBase>
+  WebStackNavigationOptions,
+  WebStackEventMap,
+  WebStackNavigationProp<ParamListBase>
 > &
   StackRouterOptions;
 
-function isTransparent(options: NativeStackNavigationOptions | undefined): boolean {
+function isTransparent(options: WebStackNavigationOptions | undefined): boolean {
   const presentation = options?.presentation;
   return presentation != null && TRANSPARENT_PRESENTATIONS.includes(presentation);
 }
@@ -53,8 +77,8 @@ function WebStackNavigator({
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
-    NativeStackNavigationOptions,
-    NativeStackNavigationEventMap
+    WebStackNavigationOptions,
+    WebStackEventMap
   >(StackRouter, {
     id,
     initialRouteName,
@@ -105,7 +129,11 @@ const Scene = memo(function Scene(props: {
   return (
     <View
       aria-hidden={!focused}
-      style={[StyleSheet.absoluteFill, { backgroundColor: background }, visible ? null : covered]}
+      style={[
+        StyleSheet.absoluteFill,
+        { backgroundColor: background },
+        visible ? null : styles.covered,
+      ]}
     >
       <View style={styles.content}>
         <View style={styles.fill}>{descriptor.render()}</View>
@@ -114,19 +142,34 @@ const Scene = memo(function Scene(props: {
   );
 });
 
-// A covered screen is skipped by the browser (not drawn, laid out or hit) but keeps its rendering
-// state, so its lists are where the shopper left them when it shows again: `display: none` threw
-// every scroll position away. A browser without the property draws it under the opaque screen.
-const covered = { contentVisibility: 'hidden' } as unknown as ViewStyle;
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
+  // A covered screen is skipped by the browser (not drawn, laid out or hit) but keeps its
+  // rendering state, so its lists are where the shopper left them when it shows again:
+  // `display: none` threw every scroll position away. A browser without the property draws it
+  // under the opaque screen. (A web-only style name, which react-native's types do not know.)
+  covered: { contentVisibility: 'hidden' } as unknown as ViewStyle,
 });
 
-// Typed as the native stack's factory, whose options (presentation, animation, headerShown)
-// the screens are declared with; the web honours presentation and ignores the rest.
-export const createAppStackNavigator = ((config?: object) =>
-  createNavigatorFactory(WebStackNavigator)(
-    config,
-  )) as unknown as typeof createNativeStackNavigator;
+type WebStackTypeBag<ParamList extends ParamListBase, NavigatorID extends string | undefined> = {
+  ParamList: ParamList;
+  NavigatorID: NavigatorID;
+  State: StackNavigationState<ParamList>;
+  ScreenOptions: WebStackNavigationOptions;
+  EventMap: WebStackEventMap;
+  NavigationList: {
+    [RouteName in keyof ParamList]: WebStackNavigationProp<ParamList, RouteName, NavigatorID>;
+  };
+  Navigator: typeof WebStackNavigator;
+};
+
+/** The web's stack, under the name the phones' native stack has in the plain file. */
+export function createAppStackNavigator<
+  const ParamList extends ParamListBase,
+  const NavigatorID extends string | undefined = string | undefined,
+  const TypeBag extends NavigatorTypeBagBase = WebStackTypeBag<ParamList, NavigatorID>,
+  const Config extends StaticConfig<TypeBag> = StaticConfig<TypeBag>,
+>(config?: Config): TypedNavigator<TypeBag, Config> {
+  return createNavigatorFactory(WebStackNavigator)(config);
+}

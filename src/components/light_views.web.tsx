@@ -12,18 +12,17 @@
 import { createElement, type KeyboardEvent, type MouseEvent } from 'react';
 import { StyleSheet } from 'react-native';
 
+import {
+  baseStyles,
+  oneLineText,
+  resolveStyles,
+  type ResolvedStyle,
+} from './internals/react_native_web';
 import type { LightTextProps, LightViewProps, TapAreaProps } from './light_views';
-
-/** react-native-web's style resolution: classes and the inline rest of a style list. */
-type Resolved = [className: string | undefined, inline: object | undefined];
-const resolveStyles = StyleSheet as unknown as (
-  styles: readonly object[],
-  options: { writingDirection: 'ltr' },
-) => [string | undefined, object | null | undefined];
 
 interface CacheNode {
   next?: WeakMap<object, CacheNode>;
-  resolved?: Resolved;
+  resolved?: ResolvedStyle;
 }
 const cacheRoot: CacheNode = {};
 
@@ -50,7 +49,7 @@ function placedRelatively(leaves: object[]): boolean {
  * kept, keyed by the objects in order. Style objects are never changed once made, in this app as
  * in react-native; a list with one made on the draw misses, and its entry goes with the object.
  */
-function resolve(base: object, extra: object | false, style: unknown): Resolved {
+function resolve(base: object, extra: object | false, style: unknown): ResolvedStyle {
   const leaves: object[] = [base];
   if (extra) leaves.push(extra);
   flatten(style, leaves);
@@ -66,25 +65,20 @@ function resolve(base: object, extra: object | false, style: unknown): Resolved 
   }
   if (!node.resolved) {
     if (placedRelatively(leaves)) leaves.splice(1, 0, styles.positioned);
-    const [className, inline] = resolveStyles(leaves, { writingDirection: 'ltr' });
-    node.resolved = [className || undefined, inline ?? undefined];
+    node.resolved = resolveStyles(leaves);
   }
   return node.resolved;
 }
 
 export function LightView({ ref, style, testID, children }: LightViewProps) {
-  const [className, inline] = resolve(styles.view$raw, false, style);
+  const [className, inline] = resolve(baseStyles.view, false, style);
   return createElement('div', { ref, className, style: inline, 'data-testid': testID }, children);
 }
 
 // react-native-web's Text would also wrap each text in a writing-direction context; only its
 // own views read it, and a light text holds light spans only.
 export function LightText({ style, numberOfLines, testID, children }: LightTextProps) {
-  const [className, inline] = resolve(
-    styles.text$raw,
-    numberOfLines === 1 && styles.oneLine,
-    style,
-  );
+  const [className, inline] = resolve(baseStyles.text, numberOfLines === 1 && oneLineText, style);
   return createElement(
     'div',
     { dir: 'auto', className, style: inline, 'data-testid': testID },
@@ -93,7 +87,7 @@ export function LightText({ style, numberOfLines, testID, children }: LightTextP
 }
 
 export function LightSpan({ style, children }: Pick<LightTextProps, 'style' | 'children'>) {
-  const [className, inline] = resolve(styles.textHasAncestor$raw, false, style);
+  const [className, inline] = resolve(baseStyles.textHasAncestor, false, style);
   return createElement('span', { className, style: inline }, children);
 }
 
@@ -122,7 +116,7 @@ export function TapArea({
     // so the link is a transparent cover over the area, with its name and no text of its own.
     // Pointers pass through it to what it covers (a button inside keeps its taps); a click
     // from the keyboard or a screen reader on the cover reaches the area as any click does.
-    const [className, inline] = resolve(styles.view$raw, styles.linkHolder, style);
+    const [className, inline] = resolve(baseStyles.view, styles.linkHolder, style);
     return createElement(
       'div',
       { onClick, className, style: inline, 'data-testid': testID },
@@ -136,7 +130,7 @@ export function TapArea({
       children,
     );
   }
-  const [className, inline] = resolve(styles.view$raw, styles.tap, style);
+  const [className, inline] = resolve(baseStyles.view, styles.tap, style);
   const button = accessibilityRole === 'button';
   return createElement(
     button ? 'button' : 'div',
@@ -164,59 +158,8 @@ const COVER = {
   pointerEvents: 'none',
 } as const;
 
-// react-native-web's own base styles of View, Text and a nested Text, but for their position and
-// depth (above). Their names end in `$raw`, which makes them one reset class each, below every
-// style the card sets, as for its own views.
-const textBase = {
-  backgroundColor: 'transparent',
-  border: '0 solid black',
-  boxSizing: 'border-box',
-  color: 'black',
-  display: 'inline',
-  font: '14px System',
-  listStyle: 'none',
-  margin: 0,
-  padding: 0,
-  textAlign: 'start',
-  textDecoration: 'none',
-  whiteSpace: 'pre-wrap',
-  wordWrap: 'break-word',
-} as const;
-
 // Web-only style names, which react-native's style types do not know.
 const styles = StyleSheet.create({
-  view$raw: {
-    alignContent: 'flex-start',
-    alignItems: 'stretch',
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexBasis: 'auto',
-    flexDirection: 'column',
-    flexShrink: 0,
-    listStyle: 'none',
-    margin: 0,
-    minHeight: 0,
-    minWidth: 0,
-    padding: 0,
-    textDecoration: 'none',
-  },
-  text$raw: textBase,
-  textHasAncestor$raw: {
-    ...textBase,
-    color: 'inherit',
-    font: 'inherit',
-    textAlign: 'inherit',
-    whiteSpace: 'inherit',
-  },
-  oneLine: {
-    maxWidth: '100%',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-    wordWrap: 'normal',
-  },
   tap: { cursor: 'pointer', touchAction: 'manipulation' },
   linkHolder: { cursor: 'pointer', touchAction: 'manipulation', position: 'relative' },
   positioned: { position: 'relative' },

@@ -1,6 +1,6 @@
-// Pull-to-refresh for the web build. react-native-web's ScrollView renders its `refreshControl`
-// with the scroll view as its children (and the scroll view's style), so this component wraps the
-// list, follows drags on the wrapper's DOM node and draws the indicator over the list's top.
+// Pull-to-refresh for the web build. react-native-web's ScrollView hands its `refreshControl` the
+// scroll view to draw (see `wrappedScrollView`), so this component wraps the list, follows drags
+// on the wrapper's DOM node and draws the indicator over the list's top.
 //
 // Touch and mouse take separate paths: on phones' browsers pointer events are cancelled as soon
 // as the browser starts to pan or overscroll, while touch events keep coming; a mouse drag never
@@ -17,6 +17,7 @@ import {
 
 import { Colors } from '../common/theme';
 import { NumberTween } from '../common/tween';
+import { wrappedScrollView } from './internals/react_native_web';
 
 /** Movement before a press counts as a drag and its direction is judged. */
 const DRAG_SLOP = 8;
@@ -86,9 +87,10 @@ interface Drag {
 }
 
 export function RefreshControl(props: RefreshControlProps) {
+  const { scrollView, scrollStyle } = wrappedScrollView(props);
   const {
-    children,
-    style,
+    children: _children,
+    style: _style,
     refreshing,
     onRefresh,
     enabled = true,
@@ -310,8 +312,8 @@ export function RefreshControl(props: RefreshControlProps) {
   const tint = tintColor ?? colors?.[0] ?? Colors.red;
   const shown = phase !== 'idle' || refreshing;
   return (
-    <View ref={wrapperRef} {...rest} style={[outerStyle(style), styles.wrapper]}>
-      {children}
+    <View ref={wrapperRef} {...rest} style={[outerStyle(scrollStyle), styles.wrapper]}>
+      {scrollView}
       {shown ? (
         <View
           ref={onIndicator}

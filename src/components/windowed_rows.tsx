@@ -19,6 +19,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { layoutElement } from './internals/react_native_web';
+
 /** What the scroll view shows: its scroll offset and its own height. */
 export interface Viewport {
   offset: number;
@@ -123,12 +125,8 @@ export class ScrollWindowStore {
  * add up over many rows; its event carries the element, whose exact height is read instead.
  */
 function rowHeightOf(e: LayoutChangeEvent): number {
-  const target: unknown = (e.nativeEvent as { target?: unknown }).target;
-  if (typeof target === 'object' && target !== null && 'getBoundingClientRect' in target) {
-    return (target as { getBoundingClientRect(): { height: number } }).getBoundingClientRect()
-      .height;
-  }
-  return e.nativeEvent.layout.height;
+  const element = layoutElement(e);
+  return element ? element.getBoundingClientRect().height : e.nativeEvent.layout.height;
 }
 
 const ScrollWindowContext = createContext<ScrollWindowStore | null>(null);
