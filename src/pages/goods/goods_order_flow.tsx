@@ -1,0 +1,432 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+
+import {
+  chooserResultOf,
+  chosenAddressOf,
+  goodsCardOf,
+  groupSizeOf,
+  hasAddress,
+  INITIAL_GROUP_SIZE,
+  NO_ADDRESS,
+  onAddressDeleted,
+  orderFieldsOf,
+  strayOrderOf,
+  type ChosenAddress,
+  type GoodsCard,
+} from './goods_order_logic';
+import { ResultDialog } from './goods_order_views';
+import { useDialog, type DialogHandle } from '../../app_configuration/dialog_context';
+import { loadScreen } from '../../app_configuration/lazy_screen';
+import {
+  DIALOG_ROUTE,
+  MyRouter,
+  RouteResults,
+  type RouteName,
+} from '../../app_configuration/my_router';
+import { Backend } from '../../common/backend';
+import { Global } from '../../common/global';
+import { Log } from '../../common/log';
+import { Pay, payInfoOf, type PayOperation } from '../../common/pay';
+import { useBackendLoad, useStartup } from '../../common/use_backend_load';
+import { useScreenReturn } from '../../common/use_screen_return';
+import { usePaymentVeil } from '../../components/loading';
+import { Utils } from '../../utils';
+import { isJsonObject, textForm } from '../../utils/json';
+import type { ScreenUtil } from '../../utils/screen_util';
+
+export const NO_ADDRESS_TEXT = '请选择收获地址';
+/** A goods reply without a goods record. */
+export const NO_PRODUCT_TEXT = '未查询到商品数据！';
+/** An order reply that names no order: nothing can be paid or followed. */
+export const BROKEN_ORDER_TEXT = '下单失败，请稍后重试';
+/** The backend could not be asked whether the last attempt made an order. */
+export const NO_NETWORK_TEXT = '网络异常，请稍后重试';
+export const PAID_TITLE = '支付成功，拼团已创建';
+export const PAID_DESCRIPTION = '拼团人数过多，稍有延迟';
+export const FAILED_TITLE = '支付失败';
+export const FAILED_DESCRIPTION = '重新下单或联系客服';
+/** After a failed payment, how long the result stays up before the order's detail opens. */
+export const FAILURE_MILLIS = 3000;
+export { RECHECK_MILLIS } from '../../common/pay';
+
+/** The order's number: a text or a number; anything else names no order. */
+function orderNoOf(value: unknown): string {
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint') {
+    return textForm(value);
+  }
+  return '';
+}
+
+/**
+ * A dialog the screen opened and closes itself later, wherever the dialog is on the stack. A
+ * close asked for before the dialog has drawn closes it as soon as it draws; once the dialog
+ * has gone (a tap outside), closing does nothing.
+ */
+class DialogSlot {
+  private handle: DialogHandle | null = null;
+  private closed = false;
+
+  attach(handle: DialogHandle): void {
+    if (this.closed) handle.close();
+    else this.handle = handle;
+  }
+
+  close(): void {
+    this.closed = true;
+    this.handle?.close();
+    this.handle = null;
+  }
+}
+
+function AttachSlot({ slot }: { slot: DialogSlot }) {
+  const dialog = useDialog();
+  useEffect(() => slot.attach(dialog), [slot, dialog]);
+  return null;
+}
+
+
+/**
+ * The order confirmation's flow: the default address and the goods it loads, the address
+ * chooser, and the two ways an order is placed (paid: create, cashier, payment check; zero
+ * price: one request), each guarded against a second tap while one is under way.
+ */
+export function useOrderFlow(s: ScreenUtil) {
+  const loads = useBackendLoad();
+  const navigation = useNavigation();
+  const route = useRoute();
+
+  // The mode the screen was opened in; the bar and the tap agree on it throughout.
+  const [zeroPay] = useState(() => Global.appLocalData.isZeroPay === true);
+  const [address, setAddress] = useState<ChosenAddress>(NO_ADDRESS);
+  const [goods, setGoods] = useState<GoodsCard | null>(null);
+  const [priceText, setPriceText] = useState('');
+  const [cashBackText, setCashBackText] = useState('');
+  const [groupSize, setGroupSize] = useState<number | null>(INITIAL_GROUP_SIZE);
+
+  const orderNo = useRef('');
+  const failureTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const payment = useRef<PayOperation | null>(null);
+  const veil = usePaymentVeil();
+  /**
+   * When the last create got no usable reply (the order may exist all the same): when it was
+   * sent. The next tap looks for that order before making another.
+   */
+  const unsureCreate = useRef<number | null>(null);
+  const resultDialog = useRef<DialogSlot | null>(null);
+  /** A paid order is being created or is at the cashier. */
+  const paying = useRef(false);
+  /** A zero-price order request is in flight. */
+  const zeroGateClosed = useRef(false);
+  /** An order has been placed from here and the screen is on its way to the next page. */
+  const leaving = useRef(false);
+  /** The user chose or lost an address: a late default-address reply must not override it. */
+  const addressTouched = useRef(false);
+  /** Addresses the chooser deleted while this screen was open. */
+  const deletedAddresses = useRef(new Set<string>());
+  /** Loads that found no network: asked again when the user comes back to the screen. */
+  const unanswered = useRef(new Set<'address' | 'goods'>());
+
+  const _getDefaultAddress = async () => {
+    const r = await loads.load('defaultAddress', () => Backend.getAddressList(true), {
+      quiet: true,
+    });
+    if (r?.kind === 'noReply') unanswered.current.add('address');
+    else if (r) unanswered.current.delete('address');
+    if (r?.kind !== 'ok' || addressTouched.current) return;
+    const list = r.reply.data;
+    if (!Array.isArray(list) || !isJsonObject(list[0])) return;
+    const chosen = chosenAddressOf(list[0]);
+    // Deleted in the chooser while this reply was on its way.
+    if (deletedAddresses.current.has(chosen.map?.addressId ?? '')) return;
+    setAddress(chosen);
+  };
+
+  const _getGoodsInfo = async () => {
+    const { goodsId, commissionId } = Global.appLocalData;
+    const r = await loads.load('goods', () =>
+      Backend.findGoodsInfo(textForm(goodsId), textForm(commissionId)),
+    );
+    if (r?.kind === 'noReply') unanswered.current.add('goods');
+    else if (r) unanswered.current.delete('goods');
+    if (r?.kind !== 'ok') return;
+    const data = r.reply.data;
+    if (!isJsonObject(data)) {
+      Utils.showToast(NO_PRODUCT_TEXT);
+      return;
+    }
+    const card = goodsCardOf(data);
+    setGroupSize(groupSizeOf(data.commissionCount));
+    setGoods(card);
+    setPriceText(card.currentPrice);
+    setCashBackText(card.cashBack);
+  };
+
+  useStartup(() => {
+    void _getDefaultAddress();
+    void _getGoodsInfo();
+    const stopListening = onAddressDeleted((addressId) => {
+      if (addressId === '') return;
+      deletedAddresses.current.add(addressId);
+      setAddress((shown) => (shown.map?.addressId === addressId ? NO_ADDRESS : shown));
+    });
+    return () => {
+      stopListening();
+      if (failureTimer.current) clearTimeout(failureTimer.current);
+      failureTimer.current = null;
+      payment.current?.cancel();
+    };
+  });
+
+  useScreenReturn(() => {
+    const missing = unanswered.current;
+    if (missing.has('address') && !addressTouched.current) void _getDefaultAddress();
+    if (missing.has('goods')) void _getGoodsInfo();
+  });
+
+  /**
+   * Runs `work` once this screen is the top route: now, or when the user comes back to it
+   * (a dialog or a screen opened over it meanwhile). Never after the screen has closed.
+   */
+  const whenOnTop = (work: () => void) => {
+    if (navigation.isFocused()) {
+      work();
+      return;
+    }
+    const off = navigation.addListener('focus', () => {
+      off();
+      if (loads.isOpen()) work();
+    });
+  };
+
+  /** This screen gives way to `name`. */
+  const replaceThis = (name: RouteName) => void MyRouter.popAndPushNamed(name);
+
+  /**
+   * This screen closes and the screen that opened it gives way to `name`, so going back from
+   * there skips the goods that were just ordered. The home shell below is kept.
+   */
+  const replaceOpener = (name: RouteName) => {
+    const { routes } = navigation.getState() ?? { routes: [] };
+    const at = routes.findIndex((r) => r.key === route.key);
+    const below = at > 0 ? routes[at - 1] : undefined;
+    if (below && below.name !== 'home' && below.name !== DIALOG_ROUTE) MyRouter.pop();
+    void MyRouter.popAndPushNamed(name);
+  };
+
+  const _showDialog = (dialogTitle: string, description: string): DialogSlot => {
+    resultDialog.current?.close();
+    const slot = new DialogSlot();
+    resultDialog.current = slot;
+    void Utils.dialog(
+      <>
+        <AttachSlot slot={slot} />
+        <ResultDialog title={dialogTitle} description={description} s={s} />
+      </>,
+    );
+    return slot;
+  };
+
+  /** Runs `op` as the screen's payment, with the veil up while it settles. */
+  const follow = (op: PayOperation, keep: () => boolean) => {
+    payment.current = op;
+    veil.track(op, keep);
+  };
+
+  const _paySucceeded = () => {
+    leaving.current = true;
+    _showDialog(PAID_TITLE, PAID_DESCRIPTION);
+    const number = orderNo.current;
+    let paid = false;
+    const check = Pay.checkPay(
+      () => undefined,
+      number,
+      () => {
+        paid = true;
+        resultDialog.current?.close();
+        whenOnTop(() => {
+          Global.handOver({ orderNo: number, formGroupWait: true });
+          replaceThis('groupwait');
+        });
+      },
+    );
+    // Never confirmed (or refused): the success dialog stays, and the order waits in the
+    // order list; the user may order again.
+    void check.done.then(() => {
+      if (!paid) leaving.current = false;
+    });
+    follow(check, () => paid);
+  };
+
+  const _payFailed = () => {
+    leaving.current = true;
+    const slot = _showDialog(FAILED_TITLE, FAILED_DESCRIPTION);
+    if (failureTimer.current) clearTimeout(failureTimer.current);
+    failureTimer.current = setTimeout(() => {
+      failureTimer.current = null;
+      slot.close();
+      whenOnTop(() => {
+        Global.handOver({ orderNo: orderNo.current });
+        replaceThis('orderdetail');
+      });
+    }, FAILURE_MILLIS);
+  };
+
+  /** Hands an order's payment text to the wallet and follows the payment to its step. */
+  const _pay = async (number: string, payInfo: string) => {
+    orderNo.current = number;
+    if (payInfo === '') {
+      // The order exists but cannot be paid here: its detail page can pay it again.
+      Log.d('no payInfo for', number);
+      _payFailed();
+      return;
+    }
+    // The page that follows either outcome has its code fetched while the wallet is open, not
+    // after the payment is confirmed.
+    const next = MyRouter.entry('groupwait');
+    if (next?.load) loadScreen(next.load).catch((e: unknown) => Log.d('prefetch failed', e));
+    const op = Pay.aliPay(payInfo, _paySucceeded, _payFailed, number);
+    follow(op, () => leaving.current);
+    await op.done;
+  };
+
+  /**
+   * After a create without a usable reply: the order that create made, if the backend has
+   * it. Yields its number, null when there is none, or 'noReply'.
+   */
+  const _findUnsureOrder = async (sentAt: number): Promise<string | null | 'noReply'> => {
+    const r = await loads.load('latestOrder', Backend.findLatestOrder, { quiet: true });
+    if (!r) return 'noReply';
+    if (r.kind === 'noReply') return 'noReply';
+    if (r.kind !== 'ok') return null;
+    const { goodsId, commissionId } = Global.appLocalData;
+    return strayOrderOf(r.reply.data, goodsId, commissionId, sentAt, Date.now());
+  };
+
+  /** A fresh payment text for an order made earlier; null when there is none. */
+  const _payInfoAgain = async (number: string): Promise<string | null> => {
+    const r = await loads.load('payAgain', () => Backend.pay(number));
+    return r?.kind === 'ok' ? payInfoOf(r.reply.data) : null;
+  };
+
+  /**
+   * One paid-order attempt at a time: from the tap until the cashier has answered (or the
+   * request failed) further taps do nothing, so a double tap never makes two orders. After
+   * a create whose reply was lost, the order it may have made is paid rather than doubled.
+   */
+  const _createOrder = async () => {
+    if (!hasAddress(address) || !address.map) {
+      Utils.showToast(NO_ADDRESS_TEXT);
+      return;
+    }
+    if (paying.current || leaving.current) return;
+    paying.current = true;
+    const { goodsId, commissionId } = Global.appLocalData;
+    const fields = orderFieldsOf(goodsId, commissionId, address.map);
+    try {
+      const sentAt = unsureCreate.current;
+      if (sentAt !== null) {
+        const found = await _findUnsureOrder(sentAt);
+        if (!loads.isOpen()) return;
+        if (found === 'noReply') {
+          Utils.showToast(NO_NETWORK_TEXT);
+          return;
+        }
+        if (found !== null) {
+          // Until the order has a payment text, the next tap asks again: by then it may
+          // have been paid or closed, and then a new order is made.
+          const payInfo = await _payInfoAgain(found);
+          if (payInfo === null || !loads.isOpen()) return;
+          unsureCreate.current = null;
+          await _pay(found, payInfo);
+          return;
+        }
+        unsureCreate.current = null;
+      }
+      const startedAt = Date.now();
+      const r = await loads.load('createOrder', () => Backend.createOrder(fields));
+      if (r?.kind === 'noReply') unsureCreate.current = startedAt;
+      if (r?.kind !== 'ok') return;
+      const data = isJsonObject(r.reply.data) ? r.reply.data : {};
+      const number = orderNoOf(data.orderNo);
+      if (number === '') {
+        unsureCreate.current = startedAt;
+        Utils.showToast(BROKEN_ORDER_TEXT);
+        return;
+      }
+      await _pay(number, typeof data.payInfo === 'string' ? data.payInfo : '');
+    } finally {
+      paying.current = false;
+    }
+  };
+
+  const _createZeroOrder = async () => {
+    if (!hasAddress(address) || !address.map) {
+      Utils.showToast(NO_ADDRESS_TEXT);
+      return;
+    }
+    if (zeroGateClosed.current || leaving.current) return;
+    zeroGateClosed.current = true;
+    const { goodsId, commissionId } = Global.appLocalData;
+    const fields = orderFieldsOf(goodsId, commissionId, address.map);
+    let r;
+    try {
+      r = await loads.load('createZeroOrder', () => Backend.freePurchase(fields));
+    } finally {
+      // Also after a failed transport, so the user can try again.
+      zeroGateClosed.current = false;
+    }
+    if (r?.kind !== 'ok') return;
+    const number = orderNoOf(r.reply.data);
+    if (number === '') {
+      Utils.showToast(BROKEN_ORDER_TEXT);
+      return;
+    }
+    leaving.current = true;
+    whenOnTop(() => {
+      Global.handOver({ orderNo: number, formGroupWait: false, isZeroPay: false });
+      replaceOpener('groupwait');
+    });
+  };
+
+  const _login = async () => {
+    const result = await MyRouter.push('login');
+    // Signed in from here: the default address can be shown now.
+    if (loads.isOpen() && result === RouteResults.loginSuccess) void _getDefaultAddress();
+  };
+
+  const _payTap = () => {
+    if (!Global.isSignedIn()) {
+      void _login();
+      return;
+    }
+    if (zeroPay) void _createZeroOrder();
+    else void _createOrder();
+  };
+
+  const _gotoAddressSelectListPage = async () => {
+    const result = await MyRouter.push('address_select_list');
+    if (!loads.isOpen()) return;
+    const chosen = chooserResultOf(result);
+    if (!chosen) return;
+    addressTouched.current = true;
+    setAddress(chosen);
+  };
+
+  const _addressTap = () => {
+    if (address.text === '' && !Global.isSignedIn()) void _login();
+    else void _gotoAddressSelectListPage();
+  };
+
+  return {
+    zeroPay,
+    address,
+    goods,
+    priceText,
+    cashBackText,
+    groupSize,
+    veil,
+    payTap: _payTap,
+    addressTap: _addressTap,
+  };
+}
