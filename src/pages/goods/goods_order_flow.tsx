@@ -87,6 +87,34 @@ function AttachSlot({ slot }: { slot: DialogSlot }) {
 
 
 /**
+ * Where the screen's order stands. Each flag guards against a second tap while one is under
+ * way; they are separate because a payment check can end while its cashier is still open.
+ */
+interface OrderAttempt {
+  /** A paid order is being created or is at the cashier. */
+  paying: boolean;
+  /** A zero-price order request is in flight. */
+  zeroGateClosed: boolean;
+  /** An order has been placed from here and the screen is on its way to the next page. */
+  leaving: boolean;
+  /**
+   * When the last create got no usable reply (the order may exist all the same): when it was
+   * sent. The next tap looks for that order before making another.
+   */
+  unsureCreateAt: number | null;
+  /** The order being paid or followed. */
+  orderNo: string;
+}
+
+const NO_ATTEMPT: OrderAttempt = {
+  paying: false,
+  zeroGateClosed: false,
+  leaving: false,
+  unsureCreateAt: null,
+  orderNo: '',
+};
+
+/**
  * The order confirmation's flow: the default address and the goods it loads, the address
  * chooser, and the two ways an order is placed (paid: create, cashier, payment check; zero
  * price: one request), each guarded against a second tap while one is under way.
@@ -104,22 +132,11 @@ export function useOrderFlow(s: ScreenUtil) {
   const [cashBackText, setCashBackText] = useState('');
   const [groupSize, setGroupSize] = useState<number | null>(INITIAL_GROUP_SIZE);
 
-  const orderNo = useRef('');
   const failureTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const payment = useRef<PayOperation | null>(null);
   const veil = usePaymentVeil();
-  /**
-   * When the last create got no usable reply (the order may exist all the same): when it was
-   * sent. The next tap looks for that order before making another.
-   */
-  const unsureCreate = useRef<number | null>(null);
+  const attempt = useRef<OrderAttempt>({ ...NO_ATTEMPT }).current;
   const resultDialog = useRef<DialogSlot | null>(null);
-  /** A paid order is being created or is at the cashier. */
-  const paying = useRef(false);
-  /** A zero-price order request is in flight. */
-  const zeroGateClosed = useRef(false);
-  /** An order has been placed from here and the screen is on its way to the next page. */
-  const leaving = useRef(false);
   /** The user chose or lost an address: a late default-address reply must not override it. */
   const addressTouched = useRef(false);
   /** Addresses the chooser deleted while this screen was open. */
@@ -234,9 +251,9 @@ export function useOrderFlow(s: ScreenUtil) {
   };
 
   const _paySucceeded = () => {
-    leaving.current = true;
+    attempt.leaving = true;
     _showDialog(PAID_TITLE, PAID_DESCRIPTION);
-    const number = orderNo.current;
+    const number = attempt.orderNo;
     let paid = false;
     const check = Pay.checkPay(
       () => undefined,
@@ -253,20 +270,20 @@ export function useOrderFlow(s: ScreenUtil) {
     // Never confirmed (or refused): the success dialog stays, and the order waits in the
     // order list; the user may order again.
     void check.done.then(() => {
-      if (!paid) leaving.current = false;
+      if (!paid) attempt.leaving = false;
     });
     follow(check, () => paid);
   };
 
   const _payFailed = () => {
-    leaving.current = true;
+    attempt.leaving = true;
     const slot = _showDialog(FAILED_TITLE, FAILED_DESCRIPTION);
     if (failureTimer.current) clearTimeout(failureTimer.current);
     failureTimer.current = setTimeout(() => {
       failureTimer.current = null;
       slot.close();
       whenOnTop(() => {
-        Global.handOver({ orderNo: orderNo.current });
+        Global.handOver({ orderNo: attempt.orderNo });
         replaceThis('orderdetail');
       });
     }, FAILURE_MILLIS);
@@ -274,7 +291,7 @@ export function useOrderFlow(s: ScreenUtil) {
 
   /** Hands an order's payment text to the wallet and follows the payment to its step. */
   const _pay = async (number: string, payInfo: string) => {
-    orderNo.current = number;
+    attempt.orderNo = number;
     if (payInfo === '') {
       // The order exists but cannot be paid here: its detail page can pay it again.
       Log.d('no payInfo for', number);
@@ -286,7 +303,7 @@ export function useOrderFlow(s: ScreenUtil) {
     const next = MyRouter.entry('groupwait');
     if (next?.load) loadScreen(next.load).catch((e: unknown) => Log.d('prefetch failed', e));
     const op = Pay.aliPay(payInfo, _paySucceeded, _payFailed, number);
-    follow(op, () => leaving.current);
+    follow(op, () => attempt.leaving);
     await op.done;
   };
 
@@ -319,12 +336,12 @@ export function useOrderFlow(s: ScreenUtil) {
       Utils.showToast(NO_ADDRESS_TEXT);
       return;
     }
-    if (paying.current || leaving.current) return;
-    paying.current = true;
+    if (attempt.paying || attempt.leaving) return;
+    attempt.paying = true;
     const { goodsId, commissionId } = Global.appLocalData;
     const fields = orderFieldsOf(goodsId, commissionId, address.map);
     try {
-      const sentAt = unsureCreate.current;
+      const sentAt = attempt.unsureCreateAt;
       if (sentAt !== null) {
         const found = await _findUnsureOrder(sentAt);
         if (!loads.isOpen()) return;
@@ -337,26 +354,26 @@ export function useOrderFlow(s: ScreenUtil) {
           // have been paid or closed, and then a new order is made.
           const payInfo = await _payInfoAgain(found);
           if (payInfo === null || !loads.isOpen()) return;
-          unsureCreate.current = null;
+          attempt.unsureCreateAt = null;
           await _pay(found, payInfo);
           return;
         }
-        unsureCreate.current = null;
+        attempt.unsureCreateAt = null;
       }
       const startedAt = Date.now();
       const r = await loads.load('createOrder', () => Backend.createOrder(fields));
-      if (r?.kind === 'noReply') unsureCreate.current = startedAt;
+      if (r?.kind === 'noReply') attempt.unsureCreateAt = startedAt;
       if (r?.kind !== 'ok') return;
       const data = isJsonObject(r.reply.data) ? r.reply.data : {};
       const number = orderNoOf(data.orderNo);
       if (number === '') {
-        unsureCreate.current = startedAt;
+        attempt.unsureCreateAt = startedAt;
         Utils.showToast(BROKEN_ORDER_TEXT);
         return;
       }
       await _pay(number, typeof data.payInfo === 'string' ? data.payInfo : '');
     } finally {
-      paying.current = false;
+      attempt.paying = false;
     }
   };
 
@@ -365,8 +382,8 @@ export function useOrderFlow(s: ScreenUtil) {
       Utils.showToast(NO_ADDRESS_TEXT);
       return;
     }
-    if (zeroGateClosed.current || leaving.current) return;
-    zeroGateClosed.current = true;
+    if (attempt.zeroGateClosed || attempt.leaving) return;
+    attempt.zeroGateClosed = true;
     const { goodsId, commissionId } = Global.appLocalData;
     const fields = orderFieldsOf(goodsId, commissionId, address.map);
     let r;
@@ -374,7 +391,7 @@ export function useOrderFlow(s: ScreenUtil) {
       r = await loads.load('createZeroOrder', () => Backend.freePurchase(fields));
     } finally {
       // Also after a failed transport, so the user can try again.
-      zeroGateClosed.current = false;
+      attempt.zeroGateClosed = false;
     }
     if (r?.kind !== 'ok') return;
     const number = orderNoOf(r.reply.data);
@@ -382,7 +399,7 @@ export function useOrderFlow(s: ScreenUtil) {
       Utils.showToast(BROKEN_ORDER_TEXT);
       return;
     }
-    leaving.current = true;
+    attempt.leaving = true;
     whenOnTop(() => {
       Global.handOver({ orderNo: number, formGroupWait: false, isZeroPay: false });
       replaceOpener('groupwait');
