@@ -17,7 +17,8 @@ import { Picture } from '../../components/picture';
 import { RefreshControl } from '../../components/refresh_control';
 import { SwiperView } from '../../components/swiper_view';
 import { Utils } from '../../utils';
-import { isJsonObject, textForm } from '../../utils/json';
+import type { GoodsDetail } from '../../models/goods';
+import { textForm } from '../../utils/json';
 import { useScreenUtil, type ScreenUtil } from '../../utils/screen_util';
 
 export const NO_PRODUCT_TEXT = '未查询到商品数据！';
@@ -27,48 +28,19 @@ export const DETAIL_RESULT = { form: 'goodsdetail' } as const;
 /** Logical pixels, so that its two lines stay legible and the bar easy to hit. */
 const BOTTOM_BAR_HEIGHT = 60;
 
-/** The goods on show, each value in its text form; a load replaces it as a whole. */
-export interface GoodsDetail {
-  goodsImg: string[];
-  currentPrice: string;
-  goodsPrice: string;
-  cashBack: string;
-  commissionCount: string;
-  goodsName: string;
-  content: string[];
-  buyGoodsCount: string;
-}
-
+/** Before the goods have loaded: every value empty. */
 const EMPTY_DETAIL: GoodsDetail = {
-  goodsImg: [],
+  images: [],
+  goodsName: '',
   currentPrice: '',
   goodsPrice: '',
   cashBack: '',
   commissionCount: '',
-  goodsName: '',
-  content: [],
+  takeMoneyCount: '',
   buyGoodsCount: '',
+  content: [],
+  groupSize: null,
 };
-
-/**
- * The detail of a goods record. `goodsImg` and `content` are texts; in any other form they
- * give no images and no introduction rather than a broken page.
- */
-export function goodsDetailOf(data: Record<string, unknown>): GoodsDetail {
-  const split = (value: unknown, at: string) =>
-    typeof value === 'string' && value !== '' ? value.split(at) : [];
-  return {
-    // "" is one image address (which fails to load), as the backend's list is read.
-    goodsImg: typeof data.goodsImg === 'string' ? data.goodsImg.split(',') : [],
-    currentPrice: textForm(data.currentPrice),
-    goodsPrice: textForm(data.goodsPrice),
-    cashBack: textForm(data.cashBack),
-    commissionCount: textForm(data.commissionCount),
-    goodsName: textForm(data.goodsName),
-    content: split(data.content, '$-$'),
-    buyGoodsCount: textForm(data.buyGoodsCount),
-  };
-}
 
 export type ContentPiece = { kind: 'image'; uri: string } | { kind: 'text'; text: string };
 
@@ -113,13 +85,12 @@ export function GoodsDetailPage() {
     );
     if (r) unanswered.current = r.kind === 'noReply';
     if (!r || r.kind === 'noReply') return;
-    const data = r.kind === 'ok' ? r.reply.data : null;
-    if (!isJsonObject(data)) {
+    const next = r.kind === 'ok' ? r.reply.record : null;
+    if (!next) {
       Utils.showToast(NO_PRODUCT_TEXT);
       closeNoProduct();
       return;
     }
-    const next = goodsDetailOf(data);
     setDetail(next);
     setCashBack(next.cashBack);
   }, [loads, closeNoProduct]);
@@ -182,7 +153,7 @@ function _buildBody(d: GoodsDetail, s: ScreenUtil) {
   return (
     <View style={styles.main}>
       <SwiperView
-        images={d.goodsImg}
+        images={d.images}
         height={s.sh(0.5)}
         autoplay={false}
         label="商品图片"

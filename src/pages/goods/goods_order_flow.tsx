@@ -5,7 +5,6 @@ import {
   chooserResultOf,
   chosenAddressOf,
   goodsCardOf,
-  groupSizeOf,
   hasAddress,
   INITIAL_GROUP_SIZE,
   NO_ADDRESS,
@@ -27,12 +26,12 @@ import {
 import { Backend } from '../../common/backend';
 import { Global } from '../../common/global';
 import { Log } from '../../common/log';
-import { Pay, payInfoOf, type PayOperation } from '../../common/pay';
+import { Pay, type PayOperation } from '../../common/pay';
 import { useBackendLoad, useStartup } from '../../common/use_backend_load';
 import { useScreenReturn } from '../../common/use_screen_return';
 import { usePaymentVeil } from '../../components/loading';
 import { Utils } from '../../utils';
-import { isJsonObject, textForm } from '../../utils/json';
+import { textForm } from '../../utils/json';
 import type { ScreenUtil } from '../../utils/screen_util';
 
 export const NO_ADDRESS_TEXT = '请选择收获地址';
@@ -49,14 +48,6 @@ export const FAILED_DESCRIPTION = '重新下单或联系客服';
 /** After a failed payment, how long the result stays up before the order's detail opens. */
 export const FAILURE_MILLIS = 3000;
 export { RECHECK_MILLIS } from '../../common/pay';
-
-/** The order's number: a text or a number; anything else names no order. */
-function orderNoOf(value: unknown): string {
-  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint') {
-    return textForm(value);
-  }
-  return '';
-}
 
 /**
  * A dialog the screen opened and closes itself later, wherever the dialog is on the stack. A
@@ -151,9 +142,9 @@ export function useOrderFlow(s: ScreenUtil) {
     if (r?.kind === 'noReply') unanswered.current.add('address');
     else if (r) unanswered.current.delete('address');
     if (r?.kind !== 'ok' || addressTouched.current) return;
-    const list = r.reply.data;
-    if (!Array.isArray(list) || !isJsonObject(list[0])) return;
-    const chosen = chosenAddressOf(list[0]);
+    const first = r.reply.record[0];
+    if (!first) return;
+    const chosen = chosenAddressOf(first);
     // Deleted in the chooser while this reply was on its way.
     if (deletedAddresses.current.has(chosen.map?.addressId ?? '')) return;
     setAddress(chosen);
@@ -167,13 +158,13 @@ export function useOrderFlow(s: ScreenUtil) {
     if (r?.kind === 'noReply') unanswered.current.add('goods');
     else if (r) unanswered.current.delete('goods');
     if (r?.kind !== 'ok') return;
-    const data = r.reply.data;
-    if (!isJsonObject(data)) {
+    const detail = r.reply.record;
+    if (!detail) {
       Utils.showToast(NO_PRODUCT_TEXT);
       return;
     }
-    const card = goodsCardOf(data);
-    setGroupSize(groupSizeOf(data.commissionCount));
+    const card = goodsCardOf(detail);
+    setGroupSize(detail.groupSize);
     setGoods(card);
     setPriceText(card.currentPrice);
     setCashBackText(card.cashBack);
@@ -317,13 +308,13 @@ export function useOrderFlow(s: ScreenUtil) {
     if (r.kind === 'noReply') return 'noReply';
     if (r.kind !== 'ok') return null;
     const { goodsId, commissionId } = Global.appLocalData;
-    return strayOrderOf(r.reply.data, goodsId, commissionId, sentAt, Date.now());
+    return strayOrderOf(r.reply.record, goodsId, commissionId, sentAt, Date.now());
   };
 
   /** A fresh payment text for an order made earlier; null when there is none. */
   const _payInfoAgain = async (number: string): Promise<string | null> => {
     const r = await loads.load('payAgain', () => Backend.pay(number));
-    return r?.kind === 'ok' ? payInfoOf(r.reply.data) : null;
+    return r?.kind === 'ok' ? r.reply.record : null;
   };
 
   /**
@@ -364,14 +355,13 @@ export function useOrderFlow(s: ScreenUtil) {
       const r = await loads.load('createOrder', () => Backend.createOrder(fields));
       if (r?.kind === 'noReply') attempt.unsureCreateAt = startedAt;
       if (r?.kind !== 'ok') return;
-      const data = isJsonObject(r.reply.data) ? r.reply.data : {};
-      const number = orderNoOf(data.orderNo);
+      const { orderNo: number, payInfo } = r.reply.record;
       if (number === '') {
         attempt.unsureCreateAt = startedAt;
         Utils.showToast(BROKEN_ORDER_TEXT);
         return;
       }
-      await _pay(number, typeof data.payInfo === 'string' ? data.payInfo : '');
+      await _pay(number, payInfo);
     } finally {
       attempt.paying = false;
     }
@@ -394,7 +384,7 @@ export function useOrderFlow(s: ScreenUtil) {
       attempt.zeroGateClosed = false;
     }
     if (r?.kind !== 'ok') return;
-    const number = orderNoOf(r.reply.data);
+    const number = r.reply.record;
     if (number === '') {
       Utils.showToast(BROKEN_ORDER_TEXT);
       return;

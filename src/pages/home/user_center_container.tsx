@@ -28,12 +28,12 @@ import { OrderIntroduction, UPDATE_ORDER_LIST } from '../../components/order_Int
 import { Picture } from '../../components/picture';
 import { RefreshControl } from '../../components/refresh_control';
 import { ScrollWindow, useScrollWindow } from '../../components/windowed_rows';
-import type { GoodsItem, OrderItem } from '../../models/goods';
+import type { Goods } from '../../models/goods';
+import type { OrderSummary } from '../../models/order';
 import { UserInfo } from '../../models/user';
 import { clipboardService } from '../../platform/clipboard';
 import { Utils } from '../../utils';
-import { isJsonObject, textForm } from '../../utils/json';
-import { twoDecimals } from '../../utils/money';
+import { textForm } from '../../utils/json';
 import { useScreenUtil } from '../../utils/screen_util';
 
 /** The sign-in (its token) whose user and figures a screen shows. */
@@ -65,8 +65,8 @@ export function UserCenterContainer() {
   const su = useScreenUtil();
   const loads = useBackendLoad();
   const [userInfo, setUserInfo] = useState(() => UserInfo.fromLocalData(Global.appLocalData));
-  const [orders, setOrders] = useState<OrderItem[]>([]);
-  const [goods, setGoods] = useState<GoodsItem[]>([]);
+  const [orders, setOrders] = useState<OrderSummary[]>([]);
+  const [goods, setGoods] = useState<Goods[]>([]);
   const [account, setAccount] = useState('0.00');
   const [bounty, setBounty] = useState('0.00');
   const [friendsCount, setFriendsCount] = useState('0');
@@ -87,8 +87,8 @@ export function UserCenterContainer() {
     const signIn = shown.token();
     const r = await loads.load('orders', Backend.findLatestOrder, QUIET);
     if (!r || shown.token() !== signIn) return;
-    if (r.kind === 'ok' && Array.isArray(r.reply.data)) {
-      const list = r.reply.data.filter(isJsonObject);
+    const list = r.kind === 'ok' ? r.reply.record : null;
+    if (list) {
       if (list.length > 0) {
         Global.appLocalData.playGuidVideo = 'false';
         void Global.prefsSave({ playGuidVideo: 'false' });
@@ -101,22 +101,22 @@ export function UserCenterContainer() {
     const signIn = shown.token();
     const r = await loads.load('recommend', Backend.getRecommend, QUIET);
     if (!r || shown.token() !== signIn) return;
-    if (r.kind === 'ok' && Array.isArray(r.reply.data)) setGoods(r.reply.data as GoodsItem[]);
+    const list = r.kind === 'ok' ? r.reply.record : null;
+    if (list) setGoods(list);
   }, [loads, shown]);
 
   const _getPersionData = useCallback(async () => {
     const signIn = shown.token();
     const r = await loads.load('personal', Backend.personalData, QUIET);
     if (!r || shown.token() !== signIn) return;
-    if (r.kind === 'ok' && isJsonObject(r.reply.data)) {
-      const data = r.reply.data;
+    const figures = r.kind === 'ok' ? r.reply.record : null;
+    if (figures) {
       // A figure missing from the reply keeps what is shown.
-      const a = twoDecimals(data.account);
-      const b = twoDecimals(data.bounty);
-      if (a !== null) setAccount(a);
-      if (b !== null) setBounty(b);
-      if (data.friendsCount != null) setFriendsCount(textForm(data.friendsCount));
-      if (data.cumulativeBounty != null) setCumulativeBounty(textForm(data.cumulativeBounty));
+      const { account, bounty, friendsCount, cumulativeBounty } = figures;
+      if (account !== null) setAccount(account);
+      if (bounty !== null) setBounty(bounty);
+      if (friendsCount !== null) setFriendsCount(friendsCount);
+      if (cumulativeBounty !== null) setCumulativeBounty(cumulativeBounty);
     }
   }, [loads, shown]);
 
