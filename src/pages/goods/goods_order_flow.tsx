@@ -23,7 +23,7 @@ import {
   RouteResults,
   type RouteName,
 } from '../../app_configuration/my_router';
-import { Backend } from '../../common/backend';
+import { Backend, type OrderFields } from '../../common/backend';
 import { Global } from '../../common/global';
 import { Log } from '../../common/log';
 import { Pay, type PayOperation } from '../../common/pay';
@@ -317,20 +317,25 @@ export function useOrderFlow(s: ScreenUtil) {
     return r?.kind === 'ok' ? r.reply.record : null;
   };
 
+  /** The fields of an order to the chosen address; null, said in a toast, when none is chosen. */
+  const _fieldsToOrder = (): OrderFields | null => {
+    if (!hasAddress(address) || !address.map) {
+      Utils.showToast(NO_ADDRESS_TEXT);
+      return null;
+    }
+    const { goodsId, commissionId } = Global.appLocalData;
+    return orderFieldsOf(goodsId, commissionId, address.map);
+  };
+
   /**
    * One paid-order attempt at a time: from the tap until the cashier has answered (or the
    * request failed) further taps do nothing, so a double tap never makes two orders. After
    * a create whose reply was lost, the order it may have made is paid rather than doubled.
    */
   const _createOrder = async () => {
-    if (!hasAddress(address) || !address.map) {
-      Utils.showToast(NO_ADDRESS_TEXT);
-      return;
-    }
-    if (attempt.paying || attempt.leaving) return;
+    const fields = _fieldsToOrder();
+    if (!fields || attempt.paying || attempt.leaving) return;
     attempt.paying = true;
-    const { goodsId, commissionId } = Global.appLocalData;
-    const fields = orderFieldsOf(goodsId, commissionId, address.map);
     try {
       const sentAt = attempt.unsureCreateAt;
       if (sentAt !== null) {
@@ -368,14 +373,9 @@ export function useOrderFlow(s: ScreenUtil) {
   };
 
   const _createZeroOrder = async () => {
-    if (!hasAddress(address) || !address.map) {
-      Utils.showToast(NO_ADDRESS_TEXT);
-      return;
-    }
-    if (attempt.zeroGateClosed || attempt.leaving) return;
+    const fields = _fieldsToOrder();
+    if (!fields || attempt.zeroGateClosed || attempt.leaving) return;
     attempt.zeroGateClosed = true;
-    const { goodsId, commissionId } = Global.appLocalData;
-    const fields = orderFieldsOf(goodsId, commissionId, address.map);
     let r;
     try {
       r = await loads.load('createZeroOrder', () => Backend.freePurchase(fields));
