@@ -1,3 +1,4 @@
+import { readList } from './list';
 import { isJsonObject, textForm } from '../utils/json';
 
 /** A delivery address as the backend sends it, the decoded map a reader takes. */
@@ -42,6 +43,5 @@ export function readAddress(value: unknown): Address | null {
 
 /** The addresses of a list reply, entries that are not records dropped; [] for anything else. */
 export function readAddressList(value: unknown): Address[] {
-  if (!Array.isArray(value)) return [];
-  return value.map(readAddress).filter((a): a is Address => a !== null);
+  return readList(value, readAddress);
 }

@@ -1,3 +1,4 @@
+import { readList } from './list';
 import { isJsonObject, textForm } from '../utils/json';
 
 /** A goods offer as the backend sends it, the decoded map a reader takes. */
@@ -45,13 +46,7 @@ export function readGoods(value: unknown): Goods | null {
 
 /** The goods of a list, entries that are not records dropped; [] for anything else. */
 export function readGoodsList(value: unknown): Goods[] {
-  if (!Array.isArray(value)) return [];
-  const list: Goods[] = [];
-  for (const entry of value) {
-    const goods = readGoods(entry);
-    if (goods) list.push(goods);
-  }
-  return list;
+  return readList(value, readGoods);
 }
 
 /** A reply's goods list; null when the reply holds no list (what is shown stays). */

@@ -1,3 +1,4 @@
+import { readList } from './list';
 import { isJsonObject, textForm } from '../utils/json';
 
 /** One order as the order cards and the re-pay check read it, each value in its text form. */
@@ -39,8 +40,7 @@ export function readOrder(value: unknown): OrderSummary | null {
  * null when the reply holds no list (what is shown stays).
  */
 export function readOrderList(value: unknown): OrderSummary[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.map(readOrder).filter((o): o is OrderSummary => o !== null);
+  return Array.isArray(value) ? readList(value, readOrder) : null;
 }
 
 /**
