@@ -126,8 +126,7 @@ export const Backend = {
   getBannerInfo: (): Promise<ApiResult> => call(...BANNER),
   findGoodsByLabel: (): Promise<Reply<LabelModule[]>> =>
     callReading(readLabelModules, ...LABEL_MODULES),
-  freePurchaseModule: (): Promise<Reply<ZeroModule>> =>
-    callReading(readZeroModule, ...ZERO_MODULE),
+  freePurchaseModule: (): Promise<Reply<ZeroModule>> => callReading(readZeroModule, ...ZERO_MODULE),
   /**
    * Sends the home feed's calls now, with the stored sign-in, so that their replies are on the
    * way while the app starts; the feed's own calls take them (`MyHttp.sendEarly`).

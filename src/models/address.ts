@@ -36,7 +36,9 @@ export interface Address extends AddressTexts {
 /** An address record; null for a value that is not a record. */
 export function readAddress(value: unknown): Address | null {
   if (!isJsonObject(value)) return null;
-  const texts = Object.fromEntries(ADDRESS_KEYS.map((k) => [k, textForm(value[k])])) as AddressTexts;
+  const texts = Object.fromEntries(
+    ADDRESS_KEYS.map((k) => [k, textForm(value[k])]),
+  ) as AddressTexts;
   const flag = value.isDefault;
   return { ...texts, defaultFlag: flag === 1 || flag === 2 ? flag : null, source: value };
 }

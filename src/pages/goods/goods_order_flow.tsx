@@ -76,7 +76,6 @@ function AttachSlot({ slot }: { slot: DialogSlot }) {
   return null;
 }
 
-
 /**
  * Where the screen's order stands. Each flag guards against a second tap while one is under
  * way; they are separate because a payment check can end while its cashier is still open.

@@ -3,13 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOrderFlow } from './goods_order_flow';
-import {
-  ActivityPrompt,
-  AddAddressRow,
-  AddressRow,
-  GoodsInfo,
-  PayBar,
-} from './goods_order_views';
+import { ActivityPrompt, AddAddressRow, AddressRow, GoodsInfo, PayBar } from './goods_order_views';
 import { VideoPlayerUI } from './video_player_ui';
 import type { ScreenProps } from '../../app_configuration/my_router';
 import { Global } from '../../common/global';

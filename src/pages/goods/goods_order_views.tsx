@@ -313,7 +313,6 @@ export function ResultDialog({
   );
 }
 
-
 const styles = StyleSheet.create({
   text: { color: Colors.text },
   grey: { color: Colors.textLight },
@@ -415,4 +414,3 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.red,
   },
 });
-

@@ -276,11 +276,7 @@ function ZeroPayModule({
       <LightView style={[styles.abs, styles.tiles, sized.tiles]}>
         {goods.map((g, i) => (
           <LightView key={i} style={[styles.tile, sized.tile]}>
-            <Picture
-              source={{ uri: g.goodsImg }}
-              style={sized.tilePicture}
-              contentFit="cover"
-            />
+            <Picture source={{ uri: g.goodsImg }} style={sized.tilePicture} contentFit="cover" />
             <LightView style={[styles.tilePill, sized.tilePill]}>
               <LightText style={[styles.tilePrice, sized.tileText]} numberOfLines={1}>
                 {`￥${g.goodsPrice}`}
