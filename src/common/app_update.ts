@@ -14,7 +14,8 @@ import { localNotifications } from '../platform/notifications';
 import { packageInfo } from '../platform/package_info';
 import { permissionService } from '../platform/permissions';
 import { Utils } from '../utils';
-import { isJsonObject, textForm } from '../utils/json';
+import type { UpdateInfo } from '../models/update';
+import { textForm } from '../utils/json';
 
 export interface UpdateCheckResult {
   isUpdate: boolean;
@@ -117,13 +118,13 @@ export class AppUpdate {
     await AppUpdate.notificationInit();
     if (record === NO_REPLY) return { ...noUpdate, noReply: true };
     if (!record) return noUpdate;
-    const serverVersion = textForm(record.versionNumber);
+    const serverVersion = record.versionNumber;
     if (serverVersion === '') return noUpdate;
     AppUpdate._serverVersion = serverVersion;
     // Versions are compared as texts: any other text is a new version.
     if (AppUpdate.version === serverVersion) return noUpdate;
     const address = rewriteDownloadUrl(
-      textForm(record.updateAddress),
+      record.updateAddress,
       textForm(Global.appLocalData.channelName),
       MyHttp.currentTimeMillis(),
     );
@@ -133,13 +134,13 @@ export class AppUpdate {
       return noUpdate;
     }
     if (!(await AppUpdate.checkPermission())) return noUpdate;
-    AppUpdate._updateContent = textForm(record.updateContent);
+    AppUpdate._updateContent = record.updateContent;
     AppUpdate._appDownloadUrl = address;
     Log.d('----', address);
     return { isUpdate: true, flatform: AppUpdate._flatform };
   }
 
-  private static async _latestRecord(): Promise<Record<string, unknown> | null | typeof NO_REPLY> {
+  private static async _latestRecord(): Promise<UpdateInfo | null | typeof NO_REPLY> {
     let reply;
     try {
       reply = await Backend.getVersionUpdate();
@@ -147,9 +148,8 @@ export class AppUpdate {
       Log.d('version check failed', e);
       return NO_REPLY;
     }
-    if (!isSuccess(reply) || !Array.isArray(reply.data)) return null;
-    const record: unknown = reply.data[0];
-    if (!isJsonObject(record)) return null;
+    const record = isSuccess(reply) ? reply.record : null;
+    if (!record) return null;
     Log.d('version record', record);
     return record;
   }

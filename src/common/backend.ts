@@ -1,5 +1,27 @@
 import { Api, Endpoints, type Endpoint } from './api_paths';
 import { MyHttp, type ApiResult, type Params } from './my_http';
+import { readAddress, readAddressList, type Address } from '../models/address';
+import {
+  readGoodsDetail,
+  readGoodsListReply,
+  readLabelModules,
+  readZeroModule,
+  type Goods,
+  type GoodsDetail,
+  type LabelModule,
+  type ZeroModule,
+} from '../models/goods';
+import {
+  orderNoOf,
+  payInfoOf,
+  readCreatedOrder,
+  readOrderList,
+  type CreatedOrder,
+  type OrderSummary,
+} from '../models/order';
+import { pageOf, type GoodsPage } from '../models/paging';
+import { readUpdateInfo, type UpdateInfo } from '../models/update';
+import { readSignIn, readUserFigures, type SignIn, type UserFigures } from '../models/user';
 
 export { Api, Endpoints, type Endpoint } from './api_paths';
 
@@ -72,6 +94,24 @@ function call(endpoint: Endpoint, params?: Params | null): Promise<ApiResult> {
     : MyHttp.post(endpoint.path, params);
 }
 
+/**
+ * A reply with its payload read once into the record the screens use (`record`); `code`,
+ * `msg` and the decoded `data` stay as they came.
+ */
+export type Reply<T> = ApiResult & { readonly record: T };
+
+/** Calls an endpoint and reads its `data` with `read`. */
+function callReading<T>(
+  read: (data: unknown, reply: ApiResult) => T,
+  endpoint: Endpoint,
+  params?: Params | null,
+): Promise<Reply<T>> {
+  return call(endpoint, params).then((reply) => ({ ...reply, record: read(reply.data, reply) }));
+}
+
+/** A goods page: its total sits beside `data` in the reply. */
+const readPage = (_data: unknown, reply: ApiResult) => pageOf(reply);
+
 const E = Endpoints;
 
 /** The home feed's three calls, which start-up also sends ahead of the feed. */
@@ -84,8 +124,9 @@ const [BANNER, LABEL_MODULES, ZERO_MODULE] = HOME_FEED;
 
 export const Backend = {
   getBannerInfo: (): Promise<ApiResult> => call(...BANNER),
-  findGoodsByLabel: (): Promise<ApiResult> => call(...LABEL_MODULES),
-  freePurchaseModule: (): Promise<ApiResult> => call(...ZERO_MODULE),
+  findGoodsByLabel: (): Promise<Reply<LabelModule[]>> =>
+    callReading(readLabelModules, ...LABEL_MODULES),
+  freePurchaseModule: (): Promise<Reply<ZeroModule>> => callReading(readZeroModule, ...ZERO_MODULE),
   /**
    * Sends the home feed's calls now, with the stored sign-in, so that their replies are on the
    * way while the app starts; the feed's own calls take them (`MyHttp.sendEarly`).
@@ -94,8 +135,8 @@ export const Backend = {
     for (const [endpoint, params] of HOME_FEED)
       MyHttp.sendEarly(endpoint.method, endpoint.path, params);
   },
-  freePurchaseList: (page: string, rows: string): Promise<ApiResult> =>
-    call(E.freePurchaseLabel, { type: '2', page, rows }),
+  freePurchaseList: (page: string, rows: string): Promise<Reply<GoodsPage>> =>
+    callReading(readPage, E.freePurchaseLabel, { type: '2', page, rows }),
   findClassification: (): Promise<ApiResult> => call(E.findClassification),
   /** Sort parameters are sent only when given (the category browser sends them, even empty). */
   findGoodsByPage: (q: {
@@ -105,7 +146,7 @@ export const Backend = {
     rows: string;
     strSort?: string;
     sidx?: string;
-  }): Promise<ApiResult> => {
+  }): Promise<Reply<GoodsPage>> => {
     const params: Params = {
       cateId: q.cateId,
       commissionCount: q.commissionCount,
@@ -114,35 +155,48 @@ export const Backend = {
     };
     if (q.strSort !== undefined) params.strSort = q.strSort;
     if (q.sidx !== undefined) params.sidx = q.sidx;
-    return call(E.findGoodsByPage, params);
+    return callReading(readPage, E.findGoodsByPage, params);
   },
-  findGoodsInfo: (goodsId: string, commissionId: string): Promise<ApiResult> =>
-    call(E.findGoodsInfo, { goodsId, commissionId }),
-  getRecommend: (): Promise<ApiResult> => call(E.getRecommend),
+  findGoodsInfo: (goodsId: string, commissionId: string): Promise<Reply<GoodsDetail | null>> =>
+    callReading(readGoodsDetail, E.findGoodsInfo, { goodsId, commissionId }),
+  getRecommend: (): Promise<Reply<Goods[] | null>> =>
+    callReading(readGoodsListReply, E.getRecommend),
 
-  getAddressList: (onlyDefault = false): Promise<ApiResult> =>
-    call(E.getAddressByUserId, onlyDefault ? { isDefault: '2' } : null),
-  findAddressById: (addressId: string): Promise<ApiResult> =>
-    call(E.findAddressById, { addressId }),
-  addAddress: (f: AddressFields): Promise<ApiResult> => call(E.addAddress, addressParams(f)),
+  getAddressList: (onlyDefault = false): Promise<Reply<Address[]>> =>
+    callReading(readAddressList, E.getAddressByUserId, onlyDefault ? { isDefault: '2' } : null),
+  findAddressById: (addressId: string): Promise<Reply<Address | null>> =>
+    callReading(readAddress, E.findAddressById, { addressId }),
+  /** The record is the saved address, when the reply carries it. */
+  addAddress: (f: AddressFields): Promise<Reply<Address | null>> =>
+    callReading(readAddress, E.addAddress, addressParams(f)),
   updateAddress: (f: AddressFields, addressId: string): Promise<ApiResult> =>
     call(E.updateAddress, { ...addressParams(f), addressId }),
   /** The address lists switch the default flag by sending the whole record back. */
   updateAddressRecord: (params: Params): Promise<ApiResult> => call(E.updateAddress, params),
   deleteAddress: (addressId: string): Promise<ApiResult> => call(E.deleteAddress, { addressId }),
 
-  createOrder: (f: OrderFields): Promise<ApiResult> => call(E.createOrder, orderParams(f)),
-  freePurchase: (f: OrderFields): Promise<ApiResult> => call(E.freePurchase, orderParams(f)),
+  createOrder: (f: OrderFields): Promise<Reply<CreatedOrder>> =>
+    callReading(readCreatedOrder, E.createOrder, orderParams(f)),
+  /** The record is the new order's number ("" when the reply names none). */
+  freePurchase: (f: OrderFields): Promise<Reply<string>> =>
+    callReading(orderNoOf, E.freePurchase, orderParams(f)),
   orderIsPay: (orderNo: string): Promise<ApiResult> => call(E.orderIsPay, { orderNo }),
-  pay: (orderNo: string): Promise<ApiResult> => call(E.pay, { orderNo }),
-  findLatestOrder: (): Promise<ApiResult> => call(E.findLatestOrder),
+  /** The record is the order's fresh payment text, or null when the reply carries none. */
+  pay: (orderNo: string): Promise<Reply<string | null>> =>
+    callReading(payInfoOf, E.pay, { orderNo }),
+  findLatestOrder: (): Promise<Reply<OrderSummary[] | null>> =>
+    callReading(readOrderList, E.findLatestOrder),
 
   sendSMS: (phone: string): Promise<ApiResult> => call(E.sendSMS, { phone }),
-  loginByPhone: (fields: Params): Promise<ApiResult> => call(E.loginByPhone, fields),
-  loginByWx: (fields: Params): Promise<ApiResult> => call(E.loginByWx, fields),
-  personalData: (): Promise<ApiResult> => call(E.personalData),
+  loginByPhone: (fields: Params): Promise<Reply<SignIn | null>> =>
+    callReading(readSignIn, E.loginByPhone, fields),
+  loginByWx: (fields: Params): Promise<Reply<SignIn | null>> =>
+    callReading(readSignIn, E.loginByWx, fields),
+  personalData: (): Promise<Reply<UserFigures | null>> =>
+    callReading(readUserFigures, E.personalData),
   bindSuperior: (superior: string): Promise<ApiResult> => call(E.bindSuperior, { superior }),
-  getVersionUpdate: (): Promise<ApiResult> => call(E.getVersionUpdate),
+  getVersionUpdate: (): Promise<Reply<UpdateInfo | null>> =>
+    callReading(readUpdateInfo, E.getVersionUpdate),
 
   /** The invitation QR image, loaded as a picture rather than through MyHttp. */
   invitationQrUrl: (token: string, channel: string): string =>

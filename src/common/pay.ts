@@ -6,7 +6,7 @@ import { Log } from './log';
 import { ignoreFailure, isSuccess } from './my_http';
 import { paymentSdk, PaymentUnavailable } from '../platform/payment';
 import { Utils } from '../utils';
-import { isJsonObject, textForm } from '../utils/json';
+import { textForm } from '../utils/json';
 
 /**
  * Where a payment stands, for what its screen shows: `waiting` for the wallet (or for the
@@ -154,13 +154,6 @@ interface SdkSteps {
   onUnknown?: () => void;
 }
 
-/** The fresh payment text of an "order/pay" reply, or null when the reply carries none. */
-export function payInfoOf(data: unknown): string | null {
-  if (!isJsonObject(data)) return null;
-  const payInfo = data.payInfo;
-  return typeof payInfo === 'string' && payInfo !== '' ? payInfo : null;
-}
-
 /** Payment through the Alipay SDK, confirmed with the backend. */
 export class Pay {
   /** Hands the SDK the URL scheme it returns to; only iOS needs it. */
@@ -225,7 +218,7 @@ export class Pay {
       Backend.pay(orderNo),
       (reply) => {
         if (!isSuccess(reply)) return;
-        const payInfo = payInfoOf(reply.data);
+        const payInfo = reply.record;
         if (payInfo === null) return;
         Pay._sdkPay(payInfo, op, {
           onSuccess: () => Pay._check(op, 0, orderNo, giveUp, paid),

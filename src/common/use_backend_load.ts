@@ -6,11 +6,11 @@ import { useScreenContext, type ScreenContext } from './screen_context';
 import { Utils } from '../utils';
 
 /** How a load ended, for the screen that is still open and still waiting for it. */
-export type Loaded =
+export type Loaded<R extends ApiResult = ApiResult> =
   /** `code` 1. */
-  | { kind: 'ok'; reply: ApiResult }
+  | { kind: 'ok'; reply: R }
   /** Any other `code`; its toast has been shown unless the load was quiet. */
-  | { kind: 'refused'; reply: ApiResult }
+  | { kind: 'refused'; reply: R }
   /** No decoded reply at all (transport failure, not JSON): nothing is shown. */
   | { kind: 'noReply' };
 
@@ -37,15 +37,16 @@ export class BackendLoads {
     return this.screen.isOpen();
   }
 
-  async load(
+  /** The reply comes as `call` gives it: with its record, when `call` reads one. */
+  async load<R extends ApiResult>(
     name: string,
-    call: () => Promise<ApiResult>,
+    call: () => Promise<R>,
     options: LoadOptions = {},
-  ): Promise<Loaded | null> {
+  ): Promise<Loaded<R> | null> {
     const ticket = ++this.sequence;
     this.latest.set(name, ticket);
     const current = () => this.screen.isOpen() && this.latest.get(name) === ticket;
-    let reply: ApiResult;
+    let reply: R;
     try {
       reply = await call();
     } catch (e) {

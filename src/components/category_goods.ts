@@ -1,10 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { usePagedGoods, type PagedGoods } from './paged_goods';
-import { Backend } from '../common/backend';
-import type { ApiResult } from '../common/my_http';
+import { Backend, type Reply } from '../common/backend';
 import { useBackendLoad, useStartup } from '../common/use_backend_load';
-import { selectCondition, sortConditions, type Pages, type SortCondition } from '../models/paging';
+import {
+  selectCondition,
+  sortConditions,
+  type GoodsPage,
+  type Pages,
+  type SortCondition,
+} from '../models/paging';
 import { isJsonObject } from '../utils/json';
 
 export interface CategoryGoods extends PagedGoods {
@@ -26,7 +31,7 @@ export interface CategoryGoods extends PagedGoods {
  * category reply before page 1 is asked for.
  */
 export function useCategoryGoods(
-  request: (tab: SortCondition, pages: Pages) => () => Promise<ApiResult>,
+  request: (tab: SortCondition, pages: Pages) => () => Promise<Reply<GoodsPage>>,
   onCategories?: (data: Record<string, unknown>) => void,
 ): CategoryGoods {
   const loads = useBackendLoad();

@@ -11,52 +11,22 @@ import { useInScrollWindow, WindowedRows } from './windowed_rows';
 
 import { Global } from '../common/global';
 import { BadgeOrange, Colors, Gradients } from '../common/theme';
-import type { GoodsItem } from '../models/goods';
-import { textForm } from '../utils/json';
+import type { Goods } from '../models/goods';
 import { useScreenUtil, type ScreenUtil } from '../utils/screen_util';
 
 export interface HomeGoodsContainerProps {
   /** The goods to show, in order; null entries are skipped. */
-  goods: (GoodsItem | null)[];
+  goods: (Goods | null)[];
   /** 2 selects the two-column grid card; anything else the list-row card. */
   row?: number | null;
   onGoodsTap: (values: { goodsId: string; goodsName: string; commissionId: string }) => void;
   onJoinTap: (values: { goodsId: string; commissionId: string }) => void;
 }
 
-/** The values a card shows and hands on, each in its text form ("" when absent or null). */
-interface CardValues {
-  goodsImg: string;
-  goodsName: string;
-  goodsPrice: string;
-  currentPrice: string;
-  cashBack: string;
-  commissionCount: string;
-  goodsId: string;
-  commissionId: string;
-  takeMoneyCount: string;
-  buyGoodsCount: string;
-}
+/** The values a card shows and hands on: the goods record itself. */
+type CardValues = Goods;
 
-/** The first address of a comma-joined image list. */
-export function firstImage(goodsImg: unknown): string {
-  return textForm(goodsImg).split(',')[0];
-}
-
-function cardValues(item: GoodsItem): CardValues {
-  return {
-    goodsImg: firstImage(item.goodsImg),
-    goodsName: textForm(item.goodsName),
-    goodsPrice: textForm(item.goodsPrice),
-    currentPrice: textForm(item.currentPrice),
-    cashBack: textForm(item.cashBack),
-    commissionCount: textForm(item.commissionCount),
-    goodsId: textForm(item.goodsId),
-    commissionId: textForm(item.commissionId),
-    takeMoneyCount: textForm(item.takeMoneyCount),
-    buyGoodsCount: textForm(item.buyGoodsCount),
-  };
-}
+export { firstImage } from '../models/goods';
 
 interface CardProps {
   v: CardValues;
@@ -295,7 +265,7 @@ function tapJoin(v: CardValues, onJoinTap: HomeGoodsContainerProps['onJoinTap'])
 }
 
 interface GoodsCardProps {
-  item: GoodsItem;
+  item: Goods;
   /** The card's place among the cards shown, from 0; the grid alternates its gaps by it. */
   position: number;
   grid: boolean;
@@ -312,7 +282,7 @@ const GoodsCard = memo(function GoodsCard({
   onJoinTap,
 }: GoodsCardProps) {
   const s = useScreenUtil();
-  const v = cardValues(item);
+  const v = item;
   const onCard = () => tapCard(v, onGoodsTap);
   const onJoin = () => tapJoin(v, onJoinTap);
   const props = { v, s, onCard, onJoin, position };
@@ -327,7 +297,7 @@ export const GoodsRow = memo(function GoodsRow({
   item,
   onGoodsTap,
   onJoinTap,
-}: { item: GoodsItem } & Pick<HomeGoodsContainerProps, 'onGoodsTap' | 'onJoinTap'>) {
+}: { item: Goods } & Pick<HomeGoodsContainerProps, 'onGoodsTap' | 'onJoinTap'>) {
   const sized = sizedStyles(useScreenUtil());
   return (
     <LightView style={[styles.rowLine, sized.rowPad]}>
@@ -357,7 +327,7 @@ export function HomeGoodsContainer({ goods, row, onGoodsTap, onJoinTap }: HomeGo
   const s = useScreenUtil();
   const windowed = useInScrollWindow();
   const shown = useMemo(
-    () => goods.filter((g): g is GoodsItem => g !== null && g !== undefined),
+    () => goods.filter((g): g is Goods => g !== null && g !== undefined),
     [goods],
   );
   const grid = Number(row) === 2;
@@ -369,7 +339,7 @@ export function HomeGoodsContainer({ goods, row, onGoodsTap, onJoinTap }: HomeGo
         cards.push(
           <GoodsCard
             // The position keeps keys unique when an offer repeats or lacks its ids.
-            key={`${textForm(shown[p].goodsId)}-${textForm(shown[p].commissionId)}-${p}`}
+            key={`${shown[p].goodsId}-${shown[p].commissionId}-${p}`}
             item={shown[p]}
             position={p}
             grid={grid}
@@ -404,7 +374,7 @@ export function HomeGoodsContainer({ goods, row, onGoodsTap, onJoinTap }: HomeGo
     <View style={[styles.wrap, { paddingHorizontal: s.w(20) }]}>
       {shown.map((item, position) => (
         <GoodsCard
-          key={`${textForm(item.goodsId)}-${textForm(item.commissionId)}-${position}`}
+          key={`${item.goodsId}-${item.commissionId}-${position}`}
           item={item}
           position={position}
           grid={grid}

@@ -11,12 +11,12 @@ import { Log } from '../common/log';
 import { Pay, type PayOperation } from '../common/pay';
 import { useScreenContext, type ScreenContext } from '../common/screen_context';
 import { Colors, TextSize } from '../common/theme';
-import type { OrderItem } from '../models/goods';
-import { isJsonObject, textForm } from '../utils/json';
+import type { OrderSummary } from '../models/order';
+import { textForm } from '../utils/json';
 import { useScreenUtil, type ScreenUtil } from '../utils/screen_util';
 
 export interface OrderIntroductionProps {
-  orders: OrderItem[];
+  orders: OrderSummary[];
   /** Told "update_order_list" when orders may have changed. */
   onChange: (signal: string) => void;
 }
@@ -60,19 +60,8 @@ const BUTTONS_BY_STATUS = new Map<string, ButtonKind[]>([
 /** Statuses whose money went back: the refund and the reward are spelled out. */
 const SETTLED = new Set(['5', '14']);
 
-/** One order's values as the card shows and sends them. */
-interface OrderValues {
-  orderNo: string;
-  orderId: string;
-  payAmount: string;
-  cashBackAmount: string;
-  goodsId: string;
-  commissionId: string;
-  orderStatus: string;
-  goodsImg: string;
-  goodsName: string;
-  strCreateTime: string;
-}
+/** One order's values as the card shows and sends them: the order record itself. */
+type OrderValues = OrderSummary;
 
 interface OrderActions {
   openDetail(orderNo: string): void;
@@ -80,21 +69,6 @@ interface OrderActions {
   logistics(orderNo: string, orderId: string): void;
   balance(): void;
   again(goodsId: string, commissionId: string): void;
-}
-
-function valuesOf(order: OrderItem): OrderValues {
-  return {
-    orderNo: textForm(order.orderNo),
-    orderId: textForm(order.orderId),
-    payAmount: textForm(order.payAmount),
-    cashBackAmount: textForm(order.cashBackAmount),
-    goodsId: textForm(order.goodsId),
-    commissionId: textForm(order.commissionId),
-    orderStatus: textForm(order.orderStatus),
-    goodsImg: textForm(order.goodsImg),
-    goodsName: textForm(order.goodsName),
-    strCreateTime: textForm(order.strCreateTime),
-  };
 }
 
 function firstImage(goodsImg: string): string {
@@ -223,13 +197,11 @@ function _orderSingle(v: OrderValues, actions: OrderActions, su: ScreenUtil, key
   );
 }
 
-function _orderList(orders: OrderItem[], actions: OrderActions, su: ScreenUtil) {
+function _orderList(orders: OrderSummary[], actions: OrderActions, su: ScreenUtil) {
   const cards = [];
   for (let i = 0; i < orders.length; i++) {
-    const order = orders[i];
-    if (!isJsonObject(order)) continue;
-    Log.d('order', order.orderId);
-    const v = valuesOf(order);
+    const v = orders[i];
+    Log.d('order', v.orderId);
     cards.push(_orderSingle(v, actions, su, `${i}-${v.orderNo}`));
   }
   return cards;

@@ -2,26 +2,26 @@ import type { FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import type { ApiResult } from '../common/my_http';
+import type { Reply } from '../common/backend';
 import { useBackendLoad } from '../common/use_backend_load';
-import type { GoodsItem } from '../models/goods';
-import { canLoadMore, freshPages, isNearEnd, pageOf, type Pages } from '../models/paging';
+import type { Goods } from '../models/goods';
+import { canLoadMore, freshPages, isNearEnd, type GoodsPage, type Pages } from '../models/paging';
 import { useScreenUtil } from '../utils/screen_util';
 
 /**
  * The request for the page `pages` asks for, or null when there is nothing to ask for yet
  * (a list whose category has not arrived).
  */
-export type PageRequest = (pages: Pages) => (() => Promise<ApiResult>) | null;
+export type PageRequest = (pages: Pages) => (() => Promise<Reply<GoodsPage>>) | null;
 
 export interface PagedGoods {
   /** The goods loaded so far, in the backend's order. */
-  goods: GoodsItem[];
+  goods: Goods[];
   /** The loading overlay's flag; it starts set. */
   loading: boolean;
   setLoading(on: boolean): void;
   /** Give it to the list, so a new start can bring the list back to its top. */
-  listRef: RefObject<FlashListRef<GoodsItem> | null>;
+  listRef: RefObject<FlashListRef<Goods> | null>;
   /** Starts again from page 1 at the top of the list (a new selection, a vanished product). */
   restart(): void;
   /** The pull-down: the overlay, then page 1 again; the list stays where it is. */
@@ -41,14 +41,14 @@ export function usePagedGoods(request: PageRequest): PagedGoods {
   useEffect(() => {
     latestRequest.current = request;
   });
-  const [goods, setGoodsState] = useState<GoodsItem[]>([]);
-  const goodsRef = useRef<GoodsItem[]>([]);
+  const [goods, setGoodsState] = useState<Goods[]>([]);
+  const goodsRef = useRef<Goods[]>([]);
   const [loading, setLoading] = useState(true);
   const pagesRef = useRef<Pages>(freshPages());
   const loadMorePending = useRef(false);
-  const listRef = useRef<FlashListRef<GoodsItem>>(null);
+  const listRef = useRef<FlashListRef<Goods>>(null);
 
-  const setGoods = (list: GoodsItem[]) => {
+  const setGoods = (list: Goods[]) => {
     goodsRef.current = list;
     setGoodsState(list);
   };
@@ -64,7 +64,7 @@ export function usePagedGoods(request: PageRequest): PagedGoods {
     const r = await loads.load('goods', call);
     if (!r) return;
     if (r.kind === 'ok') {
-      const { items, records } = pageOf(r.reply);
+      const { items, records } = r.reply.record;
       if (pages.page === 1) {
         setGoods(items);
         pages.records = records;

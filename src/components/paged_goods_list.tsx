@@ -10,8 +10,7 @@ import type { PagedGoods } from './paged_goods';
 import { RefreshControl } from './refresh_control';
 import type { GoodsTap, JoinTap } from '../common/goods_navigation';
 import { Colors } from '../common/theme';
-import type { GoodsItem } from '../models/goods';
-import { Utils } from '../utils';
+import type { Goods } from '../models/goods';
 
 export interface PagedGoodsListProps extends Pick<PagedGoods, 'goods' | 'listRef' | 'onScroll'> {
   cards: { onGoodsTap(v: GoodsTap): void; onJoinTap(v: JoinTap): void };
@@ -29,7 +28,7 @@ export interface PagedGoodsListProps extends Pick<PagedGoods, 'goods' | 'listRef
  */
 export const LIST_DRAW_DISTANCE = 250;
 
-const keyOf = (g: GoodsItem, i: number) => `${Utils.textForm(g.commissionId)}-${i}`;
+const keyOf = (g: Goods, i: number) => `${g.commissionId}-${i}`;
 const ignore = () => {};
 function EmptyGoods() {
   return (
@@ -54,7 +53,7 @@ export function PagedGoodsList({
   onDrag,
 }: PagedGoodsListProps) {
   const { onGoodsTap, onJoinTap } = cards;
-  const renderItem = useCallback<ListRenderItem<GoodsItem>>(
+  const renderItem = useCallback<ListRenderItem<Goods>>(
     ({ item }) => <GoodsRow item={item} onGoodsTap={onGoodsTap} onJoinTap={onJoinTap} />,
     [onGoodsTap, onJoinTap],
   );

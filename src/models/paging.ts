@@ -1,4 +1,4 @@
-import type { GoodsItem } from './goods';
+import { readGoodsList, type Goods } from './goods';
 import { isJsonObject, textForm } from '../utils/json';
 
 /** One category tab of a goods list. */
@@ -74,11 +74,17 @@ export function canLoadMore(loaded: number, pages: Pages): boolean {
   return loaded < pages.records && !pages.isLoading;
 }
 
-/** The readable parts of a page reply: its goods (null entries dropped) and its total. */
-export function pageOf(reply: Record<string, unknown>): { items: GoodsItem[]; records: number } {
-  const items = Array.isArray(reply.data) ? reply.data.filter(isJsonObject) : [];
+/** One page of a goods list: its goods and the list's total. */
+export interface GoodsPage {
+  items: Goods[];
+  /** 0 when the reply's total is not a number. */
+  records: number;
+}
+
+/** The readable parts of a page reply: its goods (entries that are not records dropped) and its total. */
+export function pageOf(reply: Record<string, unknown>): GoodsPage {
   const records = Number(reply.records);
-  return { items, records: Number.isFinite(records) ? records : 0 };
+  return { items: readGoodsList(reply.data), records: Number.isFinite(records) ? records : 0 };
 }
 
 /**

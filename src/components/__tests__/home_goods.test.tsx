@@ -2,13 +2,13 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Global } from '../../common/global';
-import type { GoodsItem } from '../../models/goods';
+import { readGoodsList, type Goods } from '../../models/goods';
 import { decodeJson } from '../../utils/json';
 import { firstImage, HomeGoodsContainer } from '../home_goods';
 
 /** Goods as the backend writes them, decoded the way the app decodes replies. */
-function goods(json: string): GoodsItem[] {
-  return decodeJson(json) as GoodsItem[];
+function goods(json: string): Goods[] {
+  return readGoodsList(decodeJson(json));
 }
 
 const TWO = goods(`[
@@ -20,7 +20,7 @@ const TWO = goods(`[
    "takeMoneyCount": 0, "buyGoodsCount": 3}
 ]`);
 
-function show(list: (GoodsItem | null)[], row?: number) {
+function show(list: (Goods | null)[], row?: number) {
   const onGoodsTap = jest.fn();
   const onJoinTap = jest.fn();
   render(

@@ -6,6 +6,7 @@ import { Global } from '../../common/global';
 import { Pay, type PayProgress } from '../../common/pay';
 import { CONFIRMING_TEXT, LOADING_TEXT } from '../loading';
 import { UmengAnalysis } from '../../common/umeng_analysis';
+import { readOrder, type OrderSummary } from '../../models/order';
 import { decodeJson } from '../../utils/json';
 import { OrderIntroduction, getStrOrderStatus } from '../order_Introduction';
 
@@ -16,11 +17,13 @@ jest.mock('../../platform/payment', () => ({
 }));
 
 /** An order as the backend writes it (decoded, so 10.0 keeps its written form). */
-function order(status: string, extra = ''): Record<string, unknown> {
-  return decodeJson(`{"orderId": 7, "orderNo": "P202612190830151234", "orderStatus": ${status},
+function order(status: string, extra = ''): OrderSummary {
+  return readOrder(
+    decodeJson(`{"orderId": 7, "orderNo": "P202612190830151234", "orderStatus": ${status},
     "goodsId": 31, "commissionId": 52, "goodsImg": "https://img.example/a.png,https://img.example/b.png",
     "goodsName": "保温杯", "strCreateTime": "2026-12-19 08:30:15",
-    "payAmount": 59.9, "cashBackAmount": 10.0 ${extra}}`) as Record<string, unknown>;
+    "payAmount": 59.9, "cashBackAmount": 10.0 ${extra}}`),
+  )!;
 }
 
 // Every route the cards open stays open until the test closes it.

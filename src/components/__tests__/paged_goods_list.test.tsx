@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import type { GoodsItem } from '../../models/goods';
+import { readGoodsList, type Goods } from '../../models/goods';
 import { PagedGoodsList } from '../paged_goods_list';
 
 // Counts how often each goods' card is drawn.
@@ -14,19 +14,21 @@ jest.mock('../home_goods', () => {
     return createElement(MockText, { testID: 'card' }, id);
   };
   return {
-    HomeGoodsContainer: ({ goods }: { goods: GoodsItem[] }) =>
+    HomeGoodsContainer: ({ goods }: { goods: Goods[] }) =>
       card(goods.length > 0 ? String(goods[0].goodsId) : 'empty'),
-    GoodsRow: ({ item }: { item: GoodsItem }) => card(String(item.goodsId)),
+    GoodsRow: ({ item }: { item: Goods }) => card(String(item.goodsId)),
   };
 });
 
-const page = (from: number): GoodsItem[] =>
-  Array.from({ length: 10 }, (_, i) => ({ goodsId: from + i, commissionId: 100 + from + i }));
+const page = (from: number): Goods[] =>
+  readGoodsList(
+    Array.from({ length: 10 }, (_, i) => ({ goodsId: from + i, commissionId: 100 + from + i })),
+  );
 
 test('an appended page draws only its own rows, though the owner hands over new functions', () => {
   const first = page(0);
   const cards = { onGoodsTap: jest.fn(), onJoinTap: jest.fn() };
-  const list = (goods: GoodsItem[]) => (
+  const list = (goods: Goods[]) => (
     <PagedGoodsList
       goods={goods}
       listRef={createRef()}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Global } from '../../common/global';
-import type { GoodsItem } from '../../models/goods';
+import { readGoodsList, type Goods } from '../../models/goods';
 import { HomeGoodsContainer } from '../home_goods';
 import {
   ScrollWindow,
@@ -122,16 +122,18 @@ describe('WindowedRows', () => {
 });
 
 describe('goods cards in a scroll window', () => {
-  const many: GoodsItem[] = Array.from({ length: 2000 }, (_, i) => ({
-    goodsId: i,
-    commissionId: 10_000 + i,
-    goodsName: `goods ${i}`,
-    goodsImg: '',
-    goodsPrice: 2,
-    currentPrice: 1,
-    cashBack: 1,
-    commissionCount: 5,
-  }));
+  const many: Goods[] = readGoodsList(
+    Array.from({ length: 2000 }, (_, i) => ({
+      goodsId: i,
+      commissionId: 10_000 + i,
+      goodsName: `goods ${i}`,
+      goodsImg: '',
+      goodsPrice: 2,
+      currentPrice: 1,
+      cashBack: 1,
+      commissionCount: 5,
+    })),
+  );
 
   function Cards({ row, onGoodsTap }: { row: number; onGoodsTap: jest.Mock }) {
     const { store, scrollProps } = useScrollWindow(800);

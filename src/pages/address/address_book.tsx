@@ -12,9 +12,9 @@ import { Colors, TextSize } from '../../common/theme';
 import { useBackendLoad, useStartup } from '../../common/use_backend_load';
 import { Picture } from '../../components/picture';
 import { RefreshControl } from '../../components/refresh_control';
-import type { AddressItem } from '../../models/goods';
+import type { Address } from '../../models/address';
 import { Utils } from '../../utils';
-import { encodeJson, isJsonObject, textForm } from '../../utils/json';
+import { encodeJson } from '../../utils/json';
 import { useScreenUtil, type ScreenUtil } from '../../utils/screen_util';
 
 /** What sets the chooser apart from the address book. */
@@ -52,27 +52,27 @@ export const ADDRESS_CHOOSER: AddressBookOptions = {
 export const KEEP_ONE = '最少保留一条';
 
 /** `isDefault` 2, written as an integer, is the default address; anything else is not. */
-export function isDefaultRecord(item: AddressItem): boolean {
-  return item.isDefault === 2;
+export function isDefaultRecord(item: Address): boolean {
+  return item.defaultFlag === 2;
 }
 
 /** The record as the form fields, with the default flag inverted (a 1 becomes "2"). */
-export function defaultSwitchFields(item: AddressItem): AddressFields {
+export function defaultSwitchFields(item: Address): AddressFields {
   return {
-    province: textForm(item.province),
-    city: textForm(item.city),
-    district: textForm(item.district),
-    address: textForm(item.address),
-    receiverName: textForm(item.receiverName),
-    receiverMobile: textForm(item.receiverMobile),
-    isDefault: item.isDefault === 1 ? '2' : '1',
-    districtNo: textForm(item.districtNo),
+    province: item.province,
+    city: item.city,
+    district: item.district,
+    address: item.address,
+    receiverName: item.receiverName,
+    receiverMobile: item.receiverMobile,
+    isDefault: item.defaultFlag === 1 ? '2' : '1',
+    districtNo: item.districtNo,
   };
 }
 
 /** "详细地址：" and the four parts of the address run together. */
-export function addressLine(item: AddressItem): string {
-  const parts = [item.province, item.city, item.district, item.address].map(textForm);
+export function addressLine(item: Address): string {
+  const parts = [item.province, item.city, item.district, item.address];
   return `详细地址：${parts.join('')}`;
 }
 
@@ -84,14 +84,13 @@ export function AddressBook({ title, options }: { title: string; options: Addres
   const su = useScreenUtil();
   const insets = useSafeAreaInsets();
   const loads = useBackendLoad();
-  const [list, setList] = useState<AddressItem[]>([]);
+  const [list, setList] = useState<Address[]>([]);
 
   // Every list load has the same name: when replies overlap, the newest request's reply wins.
   const _addressListData = useCallback(async () => {
     const r = await loads.load('list', () => Backend.getAddressList(), { quiet: true });
     if (!r || r.kind === 'noReply') return;
-    const data = r.kind === 'ok' && Array.isArray(r.reply.data) ? r.reply.data : [];
-    setList(data.filter(isJsonObject));
+    setList(r.kind === 'ok' ? r.reply.record : []);
   }, [loads]);
 
   useStartup(() => {
@@ -100,8 +99,8 @@ export function AddressBook({ title, options }: { title: string; options: Addres
 
   const _onRefresh = () => void _addressListData();
 
-  const _saveAddress = async (item: AddressItem) => {
-    const id = textForm(item.addressId);
+  const _saveAddress = async (item: Address) => {
+    const id = item.addressId;
     // One load name per record, so switching two records at once loses neither reply.
     const r = await loads.load(`default-${id}`, () =>
       Backend.updateAddress(defaultSwitchFields(item), id),
@@ -111,12 +110,12 @@ export function AddressBook({ title, options }: { title: string; options: Addres
     Utils.showToast(r.reply.msg);
   };
 
-  const _deleteAddressItem = async (item: AddressItem) => {
+  const _deleteAddress = async (item: Address) => {
     if (options.guardsDelete && list.length === 1) {
       Utils.showToast(KEEP_ONE);
       return;
     }
-    const id = textForm(item.addressId);
+    const id = item.addressId;
     const r = await loads.load(`delete-${id}`, () => Backend.deleteAddress(id));
     if (!r || r.kind === 'noReply') return;
     if (r.kind === 'ok') {
@@ -134,13 +133,13 @@ export function AddressBook({ title, options }: { title: string; options: Addres
     void _addressListData();
   };
 
-  const _gotoAddressesEditorPage = async (item: AddressItem) => {
-    Global.handOver({ addressId: textForm(item.addressId) });
+  const _gotoAddressesEditorPage = async (item: Address) => {
+    Global.handOver({ addressId: item.addressId });
     await MyRouter.push('addresseditor');
     if (loads.isOpen()) void _addressListData();
   };
 
-  const _choose = (item: AddressItem) => MyRouter.pop(encodeJson(item));
+  const _choose = (item: Address) => MyRouter.pop(encodeJson(item.source));
 
   return (
     <View style={styles.page} testID="address-book">
@@ -165,7 +164,7 @@ export function AddressBook({ title, options }: { title: string; options: Addres
                 onChoose={options.choosable ? () => _choose(item) : undefined}
                 onSwitchDefault={() => void _saveAddress(item)}
                 onEdit={() => void _gotoAddressesEditorPage(item)}
-                onDelete={() => void _deleteAddressItem(item)}
+                onDelete={() => void _deleteAddress(item)}
               />
             </View>
           ))
@@ -192,7 +191,7 @@ function AddressCard({
   onDelete,
 }: {
   su: ScreenUtil;
-  item: AddressItem;
+  item: Address;
   onChoose?: () => void;
   onSwitchDefault: () => void;
   onEdit: () => void;
@@ -212,10 +211,10 @@ function AddressCard({
           numberOfLines={1}
           testID="address-name"
         >
-          {textForm(item.receiverName)}
+          {item.receiverName}
         </Text>
         <Text style={[styles.text, { fontSize: body, flexShrink: 1 }]} numberOfLines={1}>
-          {textForm(item.receiverMobile)}
+          {item.receiverMobile}
         </Text>
       </View>
       <Text style={[styles.line, { fontSize: small, marginTop: su.w(16) }]} testID="address-line">

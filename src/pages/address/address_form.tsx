@@ -18,8 +18,9 @@ import { useSpacePress } from '../../common/space_press';
 import { Colors, TextSize } from '../../common/theme';
 import { useBackendLoad, useStartup } from '../../common/use_backend_load';
 import { openRegionPicker } from '../../components/region_picker';
+import type { Address } from '../../models/address';
 import { Utils } from '../../utils';
-import { encodeJson, isJsonObject, textForm } from '../../utils/json';
+import { encodeJson, textForm } from '../../utils/json';
 import { useScreenUtil, type ScreenUtil } from '../../utils/screen_util';
 
 /** Provinces the shop does not ship to (GB/T 2260 codes, compared as text). */
@@ -90,20 +91,18 @@ export function formFields(f: AddressFormState): AddressFields {
 }
 
 /** The form filled from a loaded record; every field is replaced. */
-export function formFromRecord(data: Record<string, unknown>): AddressFormState {
-  const province = textForm(data.province);
-  const city = textForm(data.city);
-  const district = textForm(data.district);
+export function formFromRecord(data: Address): AddressFormState {
+  const { province, city, district } = data;
   return {
-    receiverName: textForm(data.receiverName),
-    receiverMobile: textForm(data.receiverMobile),
+    receiverName: data.receiverName,
+    receiverMobile: data.receiverMobile,
     province,
     city,
     district,
-    districtNo: textForm(data.districtNo),
+    districtNo: data.districtNo,
     regionText: province + city + district,
-    address: textForm(data.address),
-    isDefault: data.isDefault === 2,
+    address: data.address,
+    isDefault: data.defaultFlag === 2,
   };
 }
 
@@ -128,7 +127,7 @@ export function AddressForm({ title, mode }: { title: string; mode: 'add' | 'edi
     const id = textForm(Global.appLocalData.addressId);
     const r = await loads.load('record', () => Backend.findAddressById(id));
     // What was typed meanwhile gives way to the record.
-    if (r?.kind === 'ok' && isJsonObject(r.reply.data)) setForm(formFromRecord(r.reply.data));
+    if (r?.kind === 'ok' && r.reply.record) setForm(formFromRecord(r.reply.record));
   };
 
   useStartup(() => {
@@ -174,11 +173,11 @@ export function AddressForm({ title, mode }: { title: string; mode: 'add' | 'edi
     const r = await loads.load('save', () => Backend.addAddress(fields));
     if (r?.kind !== 'ok') return false;
     Utils.showToast('添加成功');
-    const record = r.reply.data;
-    if (Global.appLocalData.addAddressFromPage === 'selectListPage' && isJsonObject(record)) {
+    const record = r.reply.record;
+    if (Global.appLocalData.addAddressFromPage === 'selectListPage' && record) {
       // The chooser beneath closes too, handing the new record to the order confirmation.
       MyRouter.pop();
-      MyRouter.pop(encodeJson(record));
+      MyRouter.pop(encodeJson(record.source));
     } else {
       // Without a record to hand over, the chooser stays and fetches its list again.
       MyRouter.pop(RouteResults.addressUpdated);

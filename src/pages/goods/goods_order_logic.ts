@@ -1,24 +1,16 @@
 import type { OrderFields } from '../../common/backend';
 import { EventBus, Events } from '../../common/event_bus';
 import { Log } from '../../common/log';
-import { decodeJson, isJsonObject, textForm } from '../../utils/json';
+import { ADDRESS_KEYS, readAddress, type Address, type AddressTexts } from '../../models/address';
+import type { GoodsDetail } from '../../models/goods';
+import type { OrderSummary } from '../../models/order';
+import { decodeJson, textForm } from '../../utils/json';
+
+export { groupSizeOf } from '../../models/goods';
+export { ADDRESS_KEYS } from '../../models/address';
 
 /** Participants per group until the goods have loaded. */
 export const INITIAL_GROUP_SIZE = 20;
-
-/**
- * The group size of a goods record: a positive whole number, or a text of one. Anything else
- * (absent, "abc", 0, -3, 2.5) gives null: the screen then states no odds at all rather than
- * odds worked out from a number the backend never sent.
- */
-export function groupSizeOf(value: unknown): number | null {
-  let n: number;
-  if (typeof value === 'number' || value instanceof Number) n = Number(value);
-  else if (typeof value === 'bigint') n = Number(value);
-  else if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) n = Number(value);
-  else return null;
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
-}
 
 /**
  * The chance, in whole percent, of getting the money back rather than the goods: (1 − 1/n) ×
@@ -40,22 +32,7 @@ export function activityPrompt(groupSize: number | null): { odds: string; detail
 }
 
 /** The fields of an address record that an order carries, each as its text form. */
-export const ADDRESS_KEYS = [
-  'address',
-  'addressId',
-  'city',
-  'ctime',
-  'district',
-  'districtNo',
-  'isDefault',
-  'province',
-  'receiverMobile',
-  'receiverName',
-  'status',
-  'userId',
-] as const;
-
-export type AddressMap = Record<(typeof ADDRESS_KEYS)[number], string>;
+export type AddressMap = AddressTexts;
 
 /** The delivery address on show: its two lines and the record the order is sent with. */
 export interface ChosenAddress {
@@ -74,8 +51,8 @@ export const NO_ADDRESS: ChosenAddress = {
 };
 
 /** An address record as the screen keeps it: the twelve fields in their text forms. */
-export function chosenAddressOf(record: Record<string, unknown>): ChosenAddress {
-  const map = Object.fromEntries(ADDRESS_KEYS.map((k) => [k, textForm(record[k])])) as AddressMap;
+export function chosenAddressOf(record: Address): ChosenAddress {
+  const map = Object.fromEntries(ADDRESS_KEYS.map((k) => [k, record[k]])) as AddressMap;
   return {
     receiverName: map.receiverName,
     receiverMobile: map.receiverMobile,
@@ -97,11 +74,12 @@ export function chooserResultOf(result: unknown): ChosenAddress | null {
     Log.d('address chooser: not JSON', e);
     return null;
   }
-  if (!isJsonObject(record)) {
+  const address = readAddress(record);
+  if (!address) {
     Log.d('address chooser: not a record', result);
     return null;
   }
-  return chosenAddressOf(record);
+  return chosenAddressOf(address);
 }
 
 /** Whether an address has been chosen that an order can be sent to. */
@@ -143,15 +121,14 @@ export interface GoodsCard {
   takeMoneyCount: string;
 }
 
-export function goodsCardOf(data: Record<string, unknown>): GoodsCard {
-  const images = typeof data.goodsImg === 'string' ? data.goodsImg : '';
+export function goodsCardOf(detail: GoodsDetail): GoodsCard {
   return {
-    image: images.split(',')[0],
-    goodsName: textForm(data.goodsName),
-    commissionCount: textForm(data.commissionCount),
-    cashBack: textForm(data.cashBack),
-    currentPrice: textForm(data.currentPrice),
-    takeMoneyCount: textForm(data.takeMoneyCount),
+    image: detail.images[0] ?? '',
+    goodsName: detail.goodsName,
+    commissionCount: detail.commissionCount,
+    cashBack: detail.cashBack,
+    currentPrice: detail.currentPrice,
+    takeMoneyCount: detail.takeMoneyCount,
   };
 }
 
@@ -183,21 +160,21 @@ export function beijingTimeOf(text: unknown): number | null {
  * create was sent. Its number, or null: then no such order exists and a new one may be made.
  */
 export function strayOrderOf(
-  latest: unknown,
+  latest: OrderSummary[] | null,
   goodsId: unknown,
   commissionId: unknown,
   sentAt: number,
   now: number,
 ): string | null {
-  if (!Array.isArray(latest) || !isJsonObject(latest[0])) return null;
-  const order = latest[0];
-  const orderNo = textForm(order.orderNo);
+  const order = latest?.[0];
+  if (!order) return null;
+  const { orderNo } = order;
   const createdAt = beijingTimeOf(order.strCreateTime);
   const fits =
     orderNo !== '' &&
-    textForm(order.orderStatus) === UNPAID &&
-    textForm(order.goodsId) === textForm(goodsId) &&
-    textForm(order.commissionId) === textForm(commissionId) &&
+    order.orderStatus === UNPAID &&
+    order.goodsId === textForm(goodsId) &&
+    order.commissionId === textForm(commissionId) &&
     createdAt !== null &&
     createdAt >= sentAt - CLOCK_SLACK_MILLIS &&
     createdAt <= now + CLOCK_SLACK_MILLIS;

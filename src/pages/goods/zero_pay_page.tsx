@@ -10,15 +10,13 @@ import { BadgeOrange, Colors, Gradients, TextSize } from '../../common/theme';
 import { useStartup } from '../../common/use_backend_load';
 import { FlashList } from '../../components/flash_list';
 import { LightSpan, LightText, LightView, TapArea } from '../../components/light_views';
-import { firstImage } from '../../components/home_goods';
 import { GradientTapArea } from '../../components/gradient_tap_area';
 import { MyLoadingWidget } from '../../components/loading';
 import { LIST_DRAW_DISTANCE } from '../../components/paged_goods_list';
 import { usePagedGoods } from '../../components/paged_goods';
 import { Picture } from '../../components/picture';
 import { RefreshControl } from '../../components/refresh_control';
-import type { GoodsItem } from '../../models/goods';
-import { textForm } from '../../utils/json';
+import type { Goods } from '../../models/goods';
 import { useScreenUtil } from '../../utils/screen_util';
 
 export const ZERO_PAY_TITLE = '0元体验白拿钱';
@@ -35,7 +33,7 @@ export function ZeroPayPage() {
 
   const { onGoodsTap, onJoinTap } = cards;
   // The rows and their handlers keep their identity, so an appended page draws only its rows.
-  const renderItem = useCallback<ListRenderItem<GoodsItem>>(
+  const renderItem = useCallback<ListRenderItem<Goods>>(
     ({ item }) => <ZeroPayCard item={item} onGoodsTap={onGoodsTap} onJoinTap={onJoinTap} />,
     [onGoodsTap, onJoinTap],
   );
@@ -91,7 +89,7 @@ function ZeroPayHeadAndDivider() {
   );
 }
 
-const keyOf = (g: GoodsItem, i: number) => `${textForm(g.commissionId)}-${i}`;
+const keyOf = (g: Goods, i: number) => `${g.commissionId}-${i}`;
 
 /** Everything opened from here is a zero-price trial, for the detail and the order screens. */
 function tapCard(v: GoodsTap, onGoodsTap: (v: GoodsTap) => void): void {
@@ -109,7 +107,7 @@ function Divider() {
 }
 
 interface CardProps {
-  item: GoodsItem;
+  item: Goods;
   onGoodsTap: (v: GoodsTap) => void;
   onJoinTap: (v: JoinTap) => void;
 }
@@ -117,16 +115,7 @@ interface CardProps {
 /** One trial: the picture with its cash-back badge, the counts and "去白拿钱". */
 const ZeroPayCard = memo(function ZeroPayCard({ item, onGoodsTap, onJoinTap }: CardProps) {
   const s = useScreenUtil();
-  const v = {
-    goodsImg: firstImage(item.goodsImg),
-    goodsName: textForm(item.goodsName),
-    takeMoneyCount: textForm(item.takeMoneyCount),
-    buyGoodsCount: textForm(item.buyGoodsCount),
-    goodsPrice: textForm(item.goodsPrice),
-    cashBack: textForm(item.cashBack),
-    goodsId: textForm(item.goodsId),
-    commissionId: textForm(item.commissionId),
-  };
+  const v = item;
   const side = s.w(200);
   const radius = s.w(16);
   return (

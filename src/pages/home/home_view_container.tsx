@@ -8,7 +8,7 @@ import { GlobalWidget } from '../../common/global_widget';
 import { useGoodsNavigation } from '../../common/goods_navigation';
 import { Colors } from '../../common/theme';
 import { useBackendLoad, useStartup } from '../../common/use_backend_load';
-import { firstImage, HomeGoodsContainer } from '../../components/home_goods';
+import { HomeGoodsContainer } from '../../components/home_goods';
 import { HomeModuleTitleContainer } from '../../components/home_module_title';
 import { LightText, LightView, TapArea } from '../../components/light_views';
 import { MyLoadingWidget } from '../../components/loading';
@@ -17,12 +17,11 @@ import { RefreshControl } from '../../components/refresh_control';
 import { sizedStyleSheet } from '../../components/sized_styles';
 import { SwiperView } from '../../components/swiper_view';
 import { ScrollWindow, useScrollWindow } from '../../components/windowed_rows';
-import type { GoodsItem } from '../../models/goods';
+import type { Goods, LabelModule } from '../../models/goods';
 import { isJsonObject, textForm } from '../../utils/json';
 import { useScreenUtil, type ScreenUtil } from '../../utils/screen_util';
 
 /** One labelled module of the feed, as the backend sends it. */
-export type LabelModule = Record<string, unknown>;
 
 interface Banners {
   images: string[];
@@ -45,7 +44,7 @@ export function HomeViewContainer() {
   const s = useScreenUtil();
   const loads = useBackendLoad();
   const [modules, setModules] = useState<LabelModule[]>([]);
-  const [zeroGoods, setZeroGoods] = useState<GoodsItem[]>([]);
+  const [zeroGoods, setZeroGoods] = useState<Goods[]>([]);
   const [freeCount, setFreeCount] = useState<number>(ZERO_PAY_TRIALS);
   const [banners, setBanners] = useState<Banners | null>(null);
   const [loading, setLoading] = useState(true);
@@ -66,7 +65,7 @@ export function HomeViewContainer() {
     const r = await loads.load('modules', Backend.findGoodsByLabel);
     if (!r) return;
     if (r.kind === 'ok') {
-      setModules(Array.isArray(r.reply.data) ? r.reply.data.filter(isJsonObject) : []);
+      setModules(r.reply.record);
     }
     // The only place the overlay of the feed is taken away.
     setLoading(false);
@@ -75,12 +74,10 @@ export function HomeViewContainer() {
   const _getZeroPay = useCallback(async () => {
     const r = await loads.load('zero', Backend.freePurchaseModule, { quiet: true });
     if (!r || r.kind === 'noReply') return;
-    const data = isJsonObject(r.reply.data) ? r.reply.data : {};
-    const goods = Array.isArray(data.goods) ? data.goods.filter(isJsonObject) : [];
+    const { goods, freeCount: used } = r.reply.record;
     if (r.kind === 'ok' && goods.length > 0) {
       setZeroGoods(goods);
-      const used = Number(data.freeCount ?? 0);
-      setFreeCount(Number.isFinite(used) ? used : 0);
+      setFreeCount(used);
     } else {
       setZeroGoods([]);
       setFreeCount(ZERO_PAY_TRIALS);
@@ -158,7 +155,7 @@ export function HomeViewContainer() {
         onMoreTap={_gotoMore}
       />
       <HomeGoodsContainer
-        goods={Array.isArray(m.goods) ? (m.goods as (GoodsItem | null)[]) : []}
+        goods={m.goods}
         row={Number(m.row)}
         onGoodsTap={cards.onGoodsTap}
         onJoinTap={cards.onJoinTap}
@@ -247,7 +244,7 @@ function ZeroPayModule({
   onPress,
 }: {
   s: ScreenUtil;
-  goods: GoodsItem[];
+  goods: Goods[];
   remaining: number;
   onPress: () => void;
 }) {
@@ -285,14 +282,10 @@ function ZeroPayModule({
       <LightView style={[styles.abs, styles.tiles, sized.tiles]}>
         {goods.map((g, i) => (
           <LightView key={i} style={[styles.tile, sized.tile]}>
-            <Picture
-              source={{ uri: firstImage(g.goodsImg) }}
-              style={sized.tilePicture}
-              contentFit="cover"
-            />
+            <Picture source={{ uri: g.goodsImg }} style={sized.tilePicture} contentFit="cover" />
             <LightView style={[styles.tilePill, sized.tilePill]}>
               <LightText style={[styles.tilePrice, sized.tileText]} numberOfLines={1}>
-                {`￥${textForm(g.goodsPrice)}`}
+                {`￥${g.goodsPrice}`}
               </LightText>
               <LightView style={[styles.tileZero, sized.tileZero]}>
                 <LightText style={[styles.tileZeroText, sized.tileText]}>0元 ▶</LightText>

@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from '../../components/linear_gradient';
-import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BindSuperiorDialog } from './bind_superior_dialog';
+import { useUserCenterData } from './use_user_center_data';
 import {
   Block,
   BlockHeader,
@@ -13,164 +12,38 @@ import {
   StatusShortcuts,
 } from './user_center_views';
 import { MyRouter, type RouteName } from '../../app_configuration/my_router';
-import { Backend } from '../../common/backend';
 import { Settings } from '../../common/config';
-import { EventBus, Events } from '../../common/event_bus';
 import { Global } from '../../common/global';
 import { GlobalWidget } from '../../common/global_widget';
 import { useGoodsNavigation } from '../../common/goods_navigation';
 import { Log } from '../../common/log';
 import { Colors, Gradients } from '../../common/theme';
 import { TouchTarget } from '../../common/touch_target';
-import { useBackendLoad, useStartup } from '../../common/use_backend_load';
 import { HomeGoodsContainer } from '../../components/home_goods';
 import { MyLoadingWidget } from '../../components/loading';
 import { OrderIntroduction, UPDATE_ORDER_LIST } from '../../components/order_Introduction';
 import { Picture } from '../../components/picture';
 import { RefreshControl } from '../../components/refresh_control';
 import { ScrollWindow, useScrollWindow } from '../../components/windowed_rows';
-import type { GoodsItem, OrderItem } from '../../models/goods';
 import { UserInfo } from '../../models/user';
 import { clipboardService } from '../../platform/clipboard';
 import { Utils } from '../../utils';
-import { isJsonObject, textForm } from '../../utils/json';
-import { twoDecimals } from '../../utils/money';
+import { textForm } from '../../utils/json';
 import { useScreenUtil } from '../../utils/screen_util';
-
-/** The sign-in (its token) whose user and figures a screen shows. */
-class SignInOnShow {
-  private shown = SignInOnShow.now();
-
-  private static now(): string {
-    return textForm(Global.appLocalData.token);
-  }
-
-  token(): string {
-    return this.shown;
-  }
-
-  /** Takes the sign-in held now; false when it is the one on show. */
-  follow(): boolean {
-    const now = SignInOnShow.now();
-    if (now === this.shown) return false;
-    this.shown = now;
-    return true;
-  }
-}
-
-// The tab's loads tell the user nothing when they fail: what was shown stays shown.
-const QUIET = { quiet: true } as const;
 
 /** The third tab: profile, money, invitations, latest orders and recommendations. */
 export function UserCenterContainer() {
   const su = useScreenUtil();
-  const loads = useBackendLoad();
-  const [userInfo, setUserInfo] = useState(() => UserInfo.fromLocalData(Global.appLocalData));
-  const [orders, setOrders] = useState<OrderItem[]>([]);
-  const [goods, setGoods] = useState<GoodsItem[]>([]);
-  const [account, setAccount] = useState('0.00');
-  const [bounty, setBounty] = useState('0.00');
-  const [friendsCount, setFriendsCount] = useState('0');
-  const [cumulativeBounty, setCumulativeBounty] = useState('0.00');
-  const [loading, setLoading] = useState(false);
-  // The newest load sequence; an older one that a newer one overtook stops where it is.
-  const sequence = useRef(0);
-  // The sign-in (its token) whose user and figures are on show. The tab stays mounted under
-  // the screens opened over it, and a sign-out or an expired sign-in may happen up there.
-  const [shown] = useState(() => new SignInOnShow());
-  const navigation = useNavigation();
+  const data = useUserCenterData();
+  const { loads, userInfo, setUserInfo, orders, goods, loading } = data;
+  const { account, bounty, friendsCount, cumulativeBounty } = data;
+  const _getPersionData = data.reloadFigures;
+  const _getMineOrderList = data.reloadOrders;
+  const _showCurrentSignIn = data.showCurrentSignIn;
+  const _onRefresh = data.refresh;
   const cards = useGoodsNavigation();
   // The recommendations may be many: their cards are drawn only near the screen.
   const scrollWindow = useScrollWindow(su.height);
-
-  const _getMineOrderList = useCallback(async () => {
-    // A reply asked for under another sign-in than the one on show now is not shown.
-    const signIn = shown.token();
-    const r = await loads.load('orders', Backend.findLatestOrder, QUIET);
-    if (!r || shown.token() !== signIn) return;
-    if (r.kind === 'ok' && Array.isArray(r.reply.data)) {
-      const list = r.reply.data.filter(isJsonObject);
-      if (list.length > 0) {
-        Global.appLocalData.playGuidVideo = 'false';
-        void Global.prefsSave({ playGuidVideo: 'false' });
-      }
-      setOrders(list);
-    }
-  }, [loads, shown]);
-
-  const _getRecommend = useCallback(async () => {
-    const signIn = shown.token();
-    const r = await loads.load('recommend', Backend.getRecommend, QUIET);
-    if (!r || shown.token() !== signIn) return;
-    if (r.kind === 'ok' && Array.isArray(r.reply.data)) setGoods(r.reply.data as GoodsItem[]);
-  }, [loads, shown]);
-
-  const _getPersionData = useCallback(async () => {
-    const signIn = shown.token();
-    const r = await loads.load('personal', Backend.personalData, QUIET);
-    if (!r || shown.token() !== signIn) return;
-    if (r.kind === 'ok' && isJsonObject(r.reply.data)) {
-      const data = r.reply.data;
-      // A figure missing from the reply keeps what is shown.
-      const a = twoDecimals(data.account);
-      const b = twoDecimals(data.bounty);
-      if (a !== null) setAccount(a);
-      if (b !== null) setBounty(b);
-      if (data.friendsCount != null) setFriendsCount(textForm(data.friendsCount));
-      if (data.cumulativeBounty != null) setCumulativeBounty(textForm(data.cumulativeBounty));
-    }
-  }, [loads, shown]);
-
-  /** The three loads, each after the one before, whatever its outcome. */
-  const _getUserInfoFromServe = useCallback(async () => {
-    const mine = ++sequence.current;
-    const goOn = () => loads.isOpen() && sequence.current === mine;
-    // A step whose reply a single reload made stale (not a newer sequence) does not stop it.
-    for (const step of [_getMineOrderList, _getRecommend, _getPersionData]) {
-      await step();
-      if (!goOn()) return;
-    }
-    setLoading(false);
-  }, [loads, _getMineOrderList, _getRecommend, _getPersionData]);
-
-  /**
-   * Shows the sign-in held now when it is not the one on show: the user rereads, the figures
-   * of the previous one go at once, and a signed-in user's load again. False when unchanged.
-   */
-  const _showCurrentSignIn = useCallback((): boolean => {
-    if (!shown.follow()) return false;
-    sequence.current++;
-    setUserInfo(UserInfo.fromLocalData(Global.appLocalData));
-    setOrders([]);
-    setAccount('0.00');
-    setBounty('0.00');
-    setFriendsCount('0');
-    setCumulativeBounty('0.00');
-    setLoading(false);
-    if (Global.isSignedIn()) void _getUserInfoFromServe();
-    return true;
-  }, [shown, _getUserInfoFromServe]);
-
-  useStartup(() => {
-    if (Global.isSignedIn()) void _getUserInfoFromServe();
-    else setLoading(false);
-    // Its own subscription only: a user centre of another home shell keeps listening.
-    const offUpdate = new EventBus().on(
-      Events.updateUserCenter,
-      () => void _getUserInfoFromServe(),
-    );
-    // Shown again under a closed screen: the sign-in may have changed meanwhile.
-    const offFocus = navigation.addListener('focus', () => void _showCurrentSignIn());
-    return () => {
-      offFocus();
-      offUpdate();
-    };
-  });
-
-  const _onRefresh = () => {
-    setLoading(true);
-    void _getUserInfoFromServe();
-  };
 
   const _gotoLogin = async () => {
     if (Global.isSignedIn()) return;

@@ -5,18 +5,18 @@ import { PhoneIcon, ShieldIcon } from './field_icons';
 import { OutlinedField } from './outlined_field';
 import { getSendData } from './send_data';
 import { MyRouter, RouteResults } from '../../app_configuration/my_router';
-import { Backend } from '../../common/backend';
+import { Backend, type Reply } from '../../common/backend';
 import { Global } from '../../common/global';
 import { BackArrow, GlobalWidget } from '../../common/global_widget';
 import { Log } from '../../common/log';
-import type { ApiResult } from '../../common/my_http';
 import { Openinstall } from '../../common/openinstall';
 import { Colors } from '../../common/theme';
 import { useBackendLoad, useStartup } from '../../common/use_backend_load';
 import { WechatTool, type WechatAuthResult } from '../../common/wechat';
 import { IconFont, IconGlyph } from '../../components/icon_glyph';
 import { Utils } from '../../utils';
-import { isJsonObject, textForm } from '../../utils/json';
+import type { SignIn } from '../../models/user';
+import { textForm } from '../../utils/json';
 import { useScreenUtil } from '../../utils/screen_util';
 
 export const CODE_LABEL = '获取验证码';
@@ -36,19 +36,6 @@ export const LoginToasts = {
   failed: '登陆失败',
   wechatFailed: '微信登陆失败',
 } as const;
-
-/** The sign-in values of a reply, in the order they are stored; null when it carries none. */
-function signInValues(reply: ApiResult) {
-  const data = reply.data;
-  if (!isJsonObject(data) || textForm(data.token) === '') return null;
-  return {
-    username: textForm(data.name),
-    avatarUrl: textForm(data.headImgUrl),
-    token: textForm(data.token),
-    invite: textForm(data.invite),
-    fatherInvite: textForm(data.superior),
-  };
-}
 
 /** Sign-in by SMS code or WeChat; the account is made at the first sign-in. */
 export function LoginPage() {
@@ -87,8 +74,8 @@ export function LoginPage() {
   };
 
   /** Keeps the sign-in and closes with "login_success"; false when the reply has none. */
-  const succeed = (reply: ApiResult): boolean => {
-    const values = signInValues(reply);
+  const succeed = (reply: Reply<SignIn | null>): boolean => {
+    const values = reply.record;
     if (values === null) {
       Log.d('sign-in reply without a token', reply);
       Utils.showToast(LoginToasts.failed);

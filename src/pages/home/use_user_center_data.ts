@@ -1,0 +1,163 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+
+import { Backend } from '../../common/backend';
+import { EventBus, Events } from '../../common/event_bus';
+import { Global } from '../../common/global';
+import { useBackendLoad, useStartup } from '../../common/use_backend_load';
+import type { Goods } from '../../models/goods';
+import type { OrderSummary } from '../../models/order';
+import { UserInfo } from '../../models/user';
+import { textForm } from '../../utils/json';
+
+/** The sign-in (its token) whose user and figures a screen shows. */
+class SignInOnShow {
+  private shown = SignInOnShow.now();
+
+  private static now(): string {
+    return textForm(Global.appLocalData.token);
+  }
+
+  token(): string {
+    return this.shown;
+  }
+
+  /** Takes the sign-in held now; false when it is the one on show. */
+  follow(): boolean {
+    const now = SignInOnShow.now();
+    if (now === this.shown) return false;
+    this.shown = now;
+    return true;
+  }
+}
+
+// The tab's loads tell the user nothing when they fail: what was shown stays shown.
+const QUIET = { quiet: true } as const;
+
+/**
+ * The user centre's loads: the user, the latest orders, the recommendations and the figures of
+ * the sign-in on show, loaded in turn, dropped when the sign-in changes under the tab.
+ */
+export function useUserCenterData() {
+  const loads = useBackendLoad();
+  const [userInfo, setUserInfo] = useState(() => UserInfo.fromLocalData(Global.appLocalData));
+  const [orders, setOrders] = useState<OrderSummary[]>([]);
+  const [goods, setGoods] = useState<Goods[]>([]);
+  const [account, setAccount] = useState('0.00');
+  const [bounty, setBounty] = useState('0.00');
+  const [friendsCount, setFriendsCount] = useState('0');
+  const [cumulativeBounty, setCumulativeBounty] = useState('0.00');
+  const [loading, setLoading] = useState(false);
+  // The newest load sequence; an older one that a newer one overtook stops where it is.
+  const sequence = useRef(0);
+  // The sign-in (its token) whose user and figures are on show. The tab stays mounted under
+  // the screens opened over it, and a sign-out or an expired sign-in may happen up there.
+  const [shown] = useState(() => new SignInOnShow());
+  const navigation = useNavigation();
+
+  const _getMineOrderList = useCallback(async () => {
+    // A reply asked for under another sign-in than the one on show now is not shown.
+    const signIn = shown.token();
+    const r = await loads.load('orders', Backend.findLatestOrder, QUIET);
+    if (!r || shown.token() !== signIn) return;
+    const list = r.kind === 'ok' ? r.reply.record : null;
+    if (list) {
+      if (list.length > 0) {
+        Global.appLocalData.playGuidVideo = 'false';
+        void Global.prefsSave({ playGuidVideo: 'false' });
+      }
+      setOrders(list);
+    }
+  }, [loads, shown]);
+
+  const _getRecommend = useCallback(async () => {
+    const signIn = shown.token();
+    const r = await loads.load('recommend', Backend.getRecommend, QUIET);
+    if (!r || shown.token() !== signIn) return;
+    const list = r.kind === 'ok' ? r.reply.record : null;
+    if (list) setGoods(list);
+  }, [loads, shown]);
+
+  const _getPersionData = useCallback(async () => {
+    const signIn = shown.token();
+    const r = await loads.load('personal', Backend.personalData, QUIET);
+    if (!r || shown.token() !== signIn) return;
+    const figures = r.kind === 'ok' ? r.reply.record : null;
+    if (figures) {
+      // A figure missing from the reply keeps what is shown.
+      const { account, bounty, friendsCount, cumulativeBounty } = figures;
+      if (account !== null) setAccount(account);
+      if (bounty !== null) setBounty(bounty);
+      if (friendsCount !== null) setFriendsCount(friendsCount);
+      if (cumulativeBounty !== null) setCumulativeBounty(cumulativeBounty);
+    }
+  }, [loads, shown]);
+
+  /** The three loads, each after the one before, whatever its outcome. */
+  const _getUserInfoFromServe = useCallback(async () => {
+    const mine = ++sequence.current;
+    const goOn = () => loads.isOpen() && sequence.current === mine;
+    // A step whose reply a single reload made stale (not a newer sequence) does not stop it.
+    for (const step of [_getMineOrderList, _getRecommend, _getPersionData]) {
+      await step();
+      if (!goOn()) return;
+    }
+    setLoading(false);
+  }, [loads, _getMineOrderList, _getRecommend, _getPersionData]);
+
+  /**
+   * Shows the sign-in held now when it is not the one on show: the user rereads, the figures
+   * of the previous one go at once, and a signed-in user's load again. False when unchanged.
+   */
+  const _showCurrentSignIn = useCallback((): boolean => {
+    if (!shown.follow()) return false;
+    sequence.current++;
+    setUserInfo(UserInfo.fromLocalData(Global.appLocalData));
+    setOrders([]);
+    setAccount('0.00');
+    setBounty('0.00');
+    setFriendsCount('0');
+    setCumulativeBounty('0.00');
+    setLoading(false);
+    if (Global.isSignedIn()) void _getUserInfoFromServe();
+    return true;
+  }, [shown, _getUserInfoFromServe]);
+
+  useStartup(() => {
+    if (Global.isSignedIn()) void _getUserInfoFromServe();
+    else setLoading(false);
+    // Its own subscription only: a user centre of another home shell keeps listening.
+    const offUpdate = new EventBus().on(
+      Events.updateUserCenter,
+      () => void _getUserInfoFromServe(),
+    );
+    // Shown again under a closed screen: the sign-in may have changed meanwhile.
+    const offFocus = navigation.addListener('focus', () => void _showCurrentSignIn());
+    return () => {
+      offFocus();
+      offUpdate();
+    };
+  });
+
+  const _onRefresh = () => {
+    setLoading(true);
+    void _getUserInfoFromServe();
+  };
+
+  return {
+    loads,
+    userInfo,
+    setUserInfo,
+    orders,
+    goods,
+    account,
+    bounty,
+    friendsCount,
+    cumulativeBounty,
+    loading,
+    refresh: _onRefresh,
+    reloadOrders: _getMineOrderList,
+    reloadFigures: _getPersionData,
+    showCurrentSignIn: _showCurrentSignIn,
+  };
+}
