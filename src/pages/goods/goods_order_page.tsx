@@ -1,4 +1,3 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -24,12 +23,14 @@ import { loadScreen } from '../../app_configuration/lazy_screen';
 import {
   DIALOG_ROUTE,
   MyRouter,
+  routeRequest,
   RouteResults,
-  type RouteName,
+  type RouteRequest,
   type ScreenProps,
 } from '../../app_configuration/my_router';
+import { useOnTop } from '../../app_configuration/use_on_top';
 import { Backend } from '../../common/backend';
-import { Global } from '../../common/global';
+import { Global, GroupResultFrom } from '../../common/global';
 import { BackArrow, GlobalWidget } from '../../common/global_widget';
 import { Log } from '../../common/log';
 import { Pay, payInfoOf, type PayOperation } from '../../common/pay';
@@ -112,8 +113,7 @@ export function GoodsOrderPage({ title }: ScreenProps) {
   const s = useScreenUtil();
   const insets = useSafeAreaInsets();
   const loads = useBackendLoad();
-  const navigation = useNavigation();
-  const route = useRoute();
+  const onTop = useOnTop();
 
   const [showVideo, setShowVideo] = useState(() => Global.appLocalData.playGuidVideo === 'true');
   // The mode the screen was opened in; the bar and the tap agree on it throughout.
@@ -208,30 +208,24 @@ export function GoodsOrderPage({ title }: ScreenProps) {
    * Runs `work` once this screen is the top route: now, or when the user comes back to it
    * (a dialog or a screen opened over it meanwhile). Never after the screen has closed.
    */
-  const whenOnTop = (work: () => void) => {
-    if (navigation.isFocused()) {
-      work();
-      return;
-    }
-    const off = navigation.addListener('focus', () => {
-      off();
+  const whenOnTop = (work: () => void) =>
+    onTop.whenOnTop(() => {
       if (loads.isOpen()) work();
     });
-  };
 
-  /** This screen gives way to `name`. */
-  const replaceThis = (name: RouteName) => void MyRouter.popAndPushNamed(name);
+  /** This screen gives way to the request's route. */
+  const replaceThis = (request: RouteRequest) => void MyRouter.replaceWith(request);
 
   /**
    * This screen closes and the screen that opened it gives way to `name`, so going back from
    * there skips the goods that were just ordered. The home shell below is kept.
    */
-  const replaceOpener = (name: RouteName) => {
-    const { routes } = navigation.getState() ?? { routes: [] };
-    const at = routes.findIndex((r) => r.key === route.key);
-    const below = at > 0 ? routes[at - 1] : undefined;
-    if (below && below.name !== 'home' && below.name !== DIALOG_ROUTE) MyRouter.pop();
-    void MyRouter.popAndPushNamed(name);
+  const replaceOpener = (request: RouteRequest) => {
+    // Handed over before anything closes.
+    const rest = MyRouter.handOverNow(request);
+    const below = onTop.routeBelow();
+    if (below && below !== 'home' && below !== DIALOG_ROUTE) MyRouter.pop();
+    void MyRouter.replaceWith(rest);
   };
 
   const _showDialog = (dialogTitle: string, description: string): DialogSlot => {
@@ -265,8 +259,9 @@ export function GoodsOrderPage({ title }: ScreenProps) {
         paid = true;
         resultDialog.current?.close();
         whenOnTop(() => {
-          Global.handOver({ orderNo: number, formGroupWait: true });
-          replaceThis('groupwait');
+          replaceThis(
+            routeRequest('groupwait', { orderNo: number, formGroupWait: GroupResultFrom.paid }),
+          );
         });
       },
     );
@@ -286,8 +281,7 @@ export function GoodsOrderPage({ title }: ScreenProps) {
       failureTimer.current = null;
       slot.close();
       whenOnTop(() => {
-        Global.handOver({ orderNo: orderNo.current });
-        replaceThis('orderdetail');
+        replaceThis(routeRequest('orderdetail', { orderNo: orderNo.current }));
       });
     }, FAILURE_MILLIS);
   };
@@ -404,8 +398,9 @@ export function GoodsOrderPage({ title }: ScreenProps) {
     }
     leaving.current = true;
     whenOnTop(() => {
-      Global.handOver({ orderNo: number, formGroupWait: false, isZeroPay: false });
-      replaceOpener('groupwait');
+      Global.handOver({ isZeroPay: false });
+      const from = GroupResultFrom.zeroOrder;
+      replaceOpener(routeRequest('groupwait', { orderNo: number, formGroupWait: from }));
     });
   };
 

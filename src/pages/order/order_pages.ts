@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
-import { Global } from '../../common/global';
+import { routeRequest, type RouteRequest } from '../../app_configuration/my_router';
+import { Global, GroupResultFrom } from '../../common/global';
 import { Log } from '../../common/log';
 import { Pay, type PayOperation } from '../../common/pay';
 import { usePaymentVeil } from '../../components/loading';
@@ -92,12 +93,12 @@ function useRepeatPayment(): RepeatPayment {
   return { start, veil: veil.text };
 }
 
-/** The tracking page's route arguments, from a message that names it. */
-function trackingArgs(message: H5Message): { args: { orderNo: string; orderId: string } } {
+/** The tracking page with the order a message names. */
+function tracking(message: H5Message): RouteRequest {
   const orderNo = textForm(messageField(message, 'orderNo'));
   const orderId = textForm(messageField(message, 'orderId'));
   Log.d(`${orderNo}-${orderId}`);
-  return { args: { orderNo, orderId } };
+  return routeRequest('order_tracking', { orderNo, orderId });
 }
 
 /**
@@ -109,22 +110,20 @@ export function useOrderListPage(page: H5PageControls): H5PageLogic {
   return {
     veil: payment.veil,
     beforePath(path, message) {
-      if (path === 'goodsorder') Global.handOver(offerOf(message));
-      else if (path === 'orderdetail') {
-        Global.handOver({ orderNo: textForm(messageField(message, 'orderNo')) });
-      } else if (path === 'order_tracking') return trackingArgs(message);
+      if (path === 'goodsorder') return routeRequest(path, offerOf(message));
+      if (path === 'orderdetail') {
+        return routeRequest(path, { orderNo: textForm(messageField(message, 'orderNo')) });
+      }
+      if (path === 'order_tracking') return tracking(message);
     },
     onBehavior(behavior, message) {
       if (behavior !== PAY_AGAIN) return;
       payment.start(message, {
         onGiveUp: () => page.reload(),
-        onPayFailed: (orderNo) => {
-          Global.handOver({ orderNo });
-          page.openThenReload('orderdetail');
-        },
+        onPayFailed: (orderNo) => page.openThenReload(routeRequest('orderdetail', { orderNo })),
         onPaid: (orderNo) => {
-          Global.handOver({ orderNo, formGroupWait: true });
-          page.openThenReload('groupwait');
+          const handOver = { orderNo, formGroupWait: GroupResultFrom.paid };
+          page.openThenReload(routeRequest('groupwait', handOver));
         },
       });
     },
@@ -140,7 +139,7 @@ export function useOrderDetailPage(page: H5PageControls): H5PageLogic {
   return {
     veil: payment.veil,
     beforePath(path, message) {
-      if (path === 'order_tracking') return trackingArgs(message);
+      if (path === 'order_tracking') return tracking(message);
     },
     onBehavior(behavior, message) {
       if (behavior !== PAY_AGAIN) return;
@@ -151,8 +150,7 @@ export function useOrderDetailPage(page: H5PageControls): H5PageLogic {
           page.reload();
         },
         onPaid: (orderNo) => {
-          Global.handOver({ orderNo, formGroupWait: true });
-          page.replace('groupwait');
+          page.replace(routeRequest('groupwait', { orderNo, formGroupWait: GroupResultFrom.paid }));
         },
       });
     },
