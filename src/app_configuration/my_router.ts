@@ -13,6 +13,7 @@ import {
   ROUTE_NAMES,
   ROUTES,
   type HandOverArg,
+  type RouteDecl,
   type RouteName,
   type RouteRequest,
 } from './route_registry';
@@ -131,18 +132,16 @@ function routesOf(
 }
 
 /**
- * Writes a request's hand-over where its route reads it: the store's declared keys, or the
+ * Writes a request's hand-over where its route reads it: the store, or the
  * route's arguments (returned). Written even when the route cannot open, as before a push.
  */
 function handedArgs(request: RouteRequest): Record<string, unknown> | undefined {
   const values = request.handOver as Record<string, unknown> | undefined;
   // A name from outside may be no route at all.
   if (!values || !isRouteName(request.name)) return undefined;
-  const decl = ROUTES[request.name];
-  if (decl.way === 'args') return values;
-  const own: Record<string, unknown> = {};
-  for (const key of decl.keys) if (key in values) own[key] = values[key];
-  Global.handOver(own);
+  const decl: RouteDecl = ROUTES[request.name];
+  if (decl.args) return values;
+  Global.handOver(values);
   return undefined;
 }
 

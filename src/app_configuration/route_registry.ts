@@ -1,51 +1,43 @@
 import type { AppLocalData } from '../common/global';
 
 /**
- * How a route's hand-over reaches its screen: written into `Global.appLocalData` (the store
- * the screens read) before the route opens, or given as the route's arguments.
+ * One route: its title and what its opener hands it, written into `Global.appLocalData` (the
+ * store the screens read) before the route opens, or given as the route's arguments. Kept
+ * small: the table is part of the first bundle.
  */
-export type HandOverWay = 'none' | 'store' | 'args';
-
-/** One route: its title, whether it is an H5 page, and what its opener hands it. */
 export interface RouteDecl<H extends object = object, F extends boolean = boolean> {
   title?: string;
-  /** Shown as a page of the H5 app, in the one H5 page shell. */
-  h5: F;
-  way: HandOverWay;
-  /** The store keys a push writes (for `way: 'store'`). */
-  keys: readonly string[];
-  /** Carries the hand-over's type; never set. */
+  /** The hand-over is the route's arguments. */
+  args?: true;
+  /** Type only: what the route is handed. */
   handOver?: H;
+  /** Type only: shown as a page of the H5 app, in the one H5 page shell. */
+  h5?: F;
 }
 
 type Store = Required<AppLocalData>;
 type NoHandOver = Record<never, never>;
 
-interface Shape {
-  title?: string;
-}
+const NOTHING = {};
 
 /** A route opened with nothing handed over. */
-function plain(shape: Shape = {}): RouteDecl<NoHandOver, false> {
-  return { ...shape, h5: false, way: 'none', keys: [] };
+function plain(title?: string): RouteDecl<NoHandOver, false> {
+  return title === undefined ? NOTHING : { title };
 }
 
-/** A route whose opener writes `keys` of the store. */
-function stored<const K extends keyof Store>(
-  keys: readonly K[],
-  shape: Shape = {},
-): RouteDecl<Pick<Store, K>, false> {
-  return { ...shape, h5: false, way: 'store', keys };
+/** A route whose opener writes keys `K` of the store. */
+function stored<K extends keyof Store>(title?: string): RouteDecl<Pick<Store, K>, false> {
+  return plain(title) as RouteDecl<Pick<Store, K>, false>;
 }
 
-/** The same routes shown as pages of the H5 app. */
+/** The same route shown as a page of the H5 app. */
 function h5<H extends object>(decl: RouteDecl<H, false>): RouteDecl<H, true> {
-  return { ...decl, h5: true };
+  return decl as unknown as RouteDecl<H, true>;
 }
 
 /** A route handed its values as route arguments. */
 function withArgs<A extends object>(): RouteDecl<A, false> {
-  return { h5: false, way: 'args', keys: [] };
+  return { args: true };
 }
 
 /**
@@ -57,27 +49,27 @@ export const ROUTES = {
   login: plain(),
   addresslist: plain(),
   address_select_list: plain(),
-  addressadd: stored(['addAddressFromPage'], { title: '新增地址' }),
-  addresseditor: stored(['addressId'], { title: '修改地址' }),
+  addressadd: stored<'addAddressFromPage'>('新增地址'),
+  addresseditor: stored<'addressId'>('修改地址'),
   usersetting: plain(),
   about_app: plain(),
-  privacy_policy: plain({ title: '隐私政策' }),
-  service_agreement: plain({ title: '用户服务协议' }),
-  goodsdetail: stored(['goodsId', 'commissionId', 'goodsName']),
-  goodsorder: stored(['goodsId', 'commissionId']),
-  moregoods: stored(['labelTitle', 'commissionCount']),
+  privacy_policy: plain('隐私政策'),
+  service_agreement: plain('用户服务协议'),
+  goodsdetail: stored<'goodsId' | 'commissionId' | 'goodsName'>(),
+  goodsorder: stored<'goodsId' | 'commissionId'>(),
+  moregoods: stored<'labelTitle' | 'commissionCount'>(),
   zero_pay: plain(),
-  groupwait: h5(stored(['orderNo', 'formGroupWait'])),
+  groupwait: h5(stored<'orderNo' | 'formGroupWait'>()),
   // Opened by the wait page, on the order it was handed.
   groupresult: h5(plain()),
-  orderlist: h5(stored(['orderStatus'])),
-  orderdetail: h5(stored(['orderNo'])),
+  orderlist: h5(stored<'orderStatus'>()),
+  orderdetail: h5(stored<'orderNo'>()),
   order_tracking: h5(withArgs<{ orderNo: string; orderId: string }>()),
   invitation: h5(plain()),
   common_problem: h5(plain()),
   allbalance: h5(plain()),
   allbuddy: h5(plain()),
-  my_activity: h5(stored(['banner_url'])),
+  my_activity: h5(stored<'banner_url'>()),
   myaward: h5(plain()),
   mybalance: h5(plain()),
   mywithdraw: h5(plain()),
@@ -115,7 +107,7 @@ export type HandOverArg<N extends RouteName> = [N] extends [PlainRoute]
 
 /** The routes shown as H5 pages. */
 export type H5Route = {
-  [N in RouteName]: Routes[N] extends { h5: true } ? N : never;
+  [N in RouteName]: Routes[N] extends RouteDecl<object, true> ? N : never;
 }[RouteName];
 
 /** A route with its hand-over, checked where it is made (an H5 page's message, say). */
@@ -140,5 +132,3 @@ export function outsideRequest(name: RouteName): RouteRequest {
 }
 
 export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];
-
-export const H5_ROUTES = ROUTE_NAMES.filter((n) => ROUTES[n].h5) as H5Route[];

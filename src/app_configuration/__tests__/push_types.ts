@@ -2,6 +2,7 @@
 // compile, and fails the check once it does.
 import { GroupResultFrom } from '../../common/global';
 import { MyRouter, outsideRequest, routeRequest, type RouteName } from '../my_router';
+import type { H5Route } from '../route_registry';
 
 export function pushes(name: RouteName) {
   // Routes handed nothing, and routes with their whole hand-over.
@@ -34,3 +35,8 @@ export function pushes(name: RouteName) {
   // @ts-expect-error nor through a request
   void MyRouter.open(routeRequest('addresseditor', { addressId: 7 }));
 }
+
+// The H5 routes are the registry's H5 pages, no others.
+export const h5Routes: H5Route[] = ['groupwait', 'order_tracking', 'transferbalance'];
+// @ts-expect-error not an H5 page
+export const notH5: H5Route = 'goodsorder';
