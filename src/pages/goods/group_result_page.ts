@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { MyRouter, routeRequest } from '../../app_configuration/my_router';
 import { Global, GroupResultFrom } from '../../common/global';
-import { messageField, offerOf, type H5PageLogic } from '../h5/h5_logic';
+import { handed, messageField, offerOf, type H5PageLogic, type H5PageRow } from '../h5/h5_logic';
 
 export const GROUP_RESULT_TITLE = '拼团中';
 
@@ -30,3 +30,12 @@ export function useGroupResultPage(): H5PageLogic {
     },
   };
 }
+
+export const GROUP_RESULT_PAGE: H5PageRow = {
+  title: GROUP_RESULT_TITLE,
+  path: () => `/Groupdetails?orderNo=${handed('orderNo')}`,
+  channel: 'GroupResult',
+  onPath: 'pushAndReload',
+  back: 'own',
+  logic: useGroupResultPage,
+};

@@ -1,5 +1,5 @@
 import { Global, GroupResultFrom } from '../../common/global';
-import type { H5PageLogic } from '../h5/h5_logic';
+import { handed, type H5PageLogic, type H5PageRow } from '../h5/h5_logic';
 
 /** The wait page: a `path` (normally the result page) replaces it, marked as come from here. */
 export function useGroupWaitPage(): H5PageLogic {
@@ -8,3 +8,12 @@ export function useGroupWaitPage(): H5PageLogic {
     beforePath: () => void Global.handOver({ formGroupWait: GroupResultFrom.groupWait }),
   };
 }
+
+export const GROUP_WAIT_PAGE: H5PageRow = {
+  title: '拼团中',
+  path: () => `/Inagroup?orderNo=${handed('orderNo')}`,
+  channel: 'GroupWait',
+  onPath: 'replace',
+  back: 'home',
+  logic: useGroupWaitPage,
+};

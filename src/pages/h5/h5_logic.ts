@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
 
 import type { RouteName, RouteRequest } from '../../app_configuration/my_router';
+import { Global, type AppLocalData } from '../../common/global';
 import { decodeJson, isJsonObject, textForm } from '../../utils/json';
 
 /** A message an H5 page posted, checked: `path` and `behavior` are texts or absent. */
@@ -98,6 +99,27 @@ export interface H5PageLogic {
 
 /** A page's logic: a hook the shell calls on every render. */
 export type H5PageHook = (page: H5PageControls) => H5PageLogic;
+
+/**
+ * One H5 page: everything the shell needs to show it. A page with logic of its own keeps its
+ * row beside that logic.
+ */
+export interface H5PageRow {
+  title: string;
+  /** The page path given to `Global.getH5url`; read once, when the page is created. */
+  path(args: Record<string, unknown> | undefined): string;
+  /** The name of the page's channel object, as the H5 app calls it. */
+  channel: string;
+  onPath: PathReaction;
+  back: BackArrowKind;
+  /** The page's own logic, when it has any. */
+  logic?: H5PageHook;
+}
+
+/** A hand-over value as text ("" when the opener wrote none). */
+export function handed(key: keyof AppLocalData): string {
+  return textForm(Global.appLocalData[key]);
+}
 
 /** The web view's side that the shell drives. */
 export interface H5ViewHandle {

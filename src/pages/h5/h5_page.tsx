@@ -7,9 +7,9 @@ import {
   type H5Message,
   type H5PageControls,
   type H5PageLogic,
+  type H5PageRow,
   type H5ViewHandle,
 } from './h5_logic';
-import { H5_PAGES, type H5Route } from './h5_routes';
 import { H5View } from './h5_view';
 import {
   isRouteName,
@@ -19,6 +19,7 @@ import {
   type RouteRequest,
   type ScreenProps,
 } from '../../app_configuration/my_router';
+import type { H5Route } from '../../app_configuration/route_registry';
 import { useOnTop } from '../../app_configuration/use_on_top';
 import { EventBus, Events } from '../../common/event_bus';
 import { Global } from '../../common/global';
@@ -51,8 +52,7 @@ function pageAddress(path: string): string | null {
  * Every H5 page: the app bar with the page's title and arrow over one web view, whose
  * messages open routes as the page's row says.
  */
-export function H5Page({ route, args }: ScreenProps & { route: H5Route }) {
-  const row = H5_PAGES[route];
+export function H5Page({ route, row, args }: ScreenProps & { route: H5Route; row: H5PageRow }) {
   const screen = useScreenContext();
   // The page's own values are read once; only the sign-in it is signed with may change.
   const [path] = useState(() => row.path(args));

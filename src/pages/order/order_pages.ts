@@ -8,11 +8,13 @@ import { Pay, type PayOperation } from '../../common/pay';
 import { usePaymentVeil } from '../../components/loading';
 import { textForm } from '../../utils/json';
 import {
+  handed,
   messageField,
   offerOf,
   type H5Message,
   type H5PageControls,
   type H5PageLogic,
+  type H5PageRow,
 } from '../h5/h5_logic';
 
 export const PAY_AGAIN = 'pay_again';
@@ -156,3 +158,21 @@ export function useOrderDetailPage(page: H5PageControls): H5PageLogic {
     },
   };
 }
+
+export const ORDER_LIST_PAGE: H5PageRow = {
+  title: '我的订单',
+  path: () => `/OrderList?orderStatus=${handed('orderStatus')}`,
+  channel: 'OrderList',
+  onPath: 'pushAndReload',
+  back: 'standard',
+  logic: useOrderListPage,
+};
+
+export const ORDER_DETAIL_PAGE: H5PageRow = {
+  title: '订单详情',
+  path: () => `/OrderDetail?orderNo=${handed('orderNo')}`,
+  channel: 'OrderDetail',
+  onPath: 'push',
+  back: 'back',
+  logic: useOrderDetailPage,
+};

@@ -8,7 +8,7 @@ import { Global } from '../../../common/global';
 import { Pay } from '../../../common/pay';
 import { Utils } from '../../../utils';
 import { readH5Message } from '../h5_logic';
-import type { H5Route } from '../h5_routes';
+import type { H5Route } from '../../../app_configuration/route_registry';
 import {
   H5_BASE,
   open,
