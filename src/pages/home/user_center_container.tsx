@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from '../../components/linear_gradient';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -13,6 +12,7 @@ import {
   StatusShortcuts,
 } from './user_center_views';
 import { MyRouter, type PlainRoute } from '../../app_configuration/my_router';
+import { useOnTop } from '../../app_configuration/use_on_top';
 import { Backend } from '../../common/backend';
 import { Settings } from '../../common/config';
 import { EventBus, Events } from '../../common/event_bus';
@@ -77,7 +77,6 @@ export function UserCenterContainer() {
   // The sign-in (its token) whose user and figures are on show. The tab stays mounted under
   // the screens opened over it, and a sign-out or an expired sign-in may happen up there.
   const [shown] = useState(() => new SignInOnShow());
-  const navigation = useNavigation();
   const cards = useGoodsNavigation();
   // The recommendations may be many: their cards are drawn only near the screen.
   const scrollWindow = useScrollWindow(su.height);
@@ -158,13 +157,10 @@ export function UserCenterContainer() {
       Events.updateUserCenter,
       () => void _getUserInfoFromServe(),
     );
-    // Shown again under a closed screen: the sign-in may have changed meanwhile.
-    const offFocus = navigation.addListener('focus', () => void _showCurrentSignIn());
-    return () => {
-      offFocus();
-      offUpdate();
-    };
+    return offUpdate;
   });
+  // Shown again under a closed screen: the sign-in may have changed meanwhile.
+  useOnTop({ onTopAgain: () => void _showCurrentSignIn() });
 
   const _onRefresh = () => {
     setLoading(true);

@@ -1,7 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
 import { routeRequest, type RouteRequest } from '../../app_configuration/my_router';
+import { useOnTop } from '../../app_configuration/use_on_top';
 import { Global, GroupResultFrom } from '../../common/global';
 import { Log } from '../../common/log';
 import { Pay, type PayOperation } from '../../common/pay';
@@ -45,18 +45,14 @@ function useRepeatPayment(): RepeatPayment {
   const running = useRef<PayOperation | null>(null);
   const veil = usePaymentVeil();
   const veilKept = useRef(false);
-  const navigation = useNavigation();
-  const clearVeil = veil.clear;
   // Once the next page covers this one, the veil goes: the page is unveiled when shown again.
-  useEffect(
-    () =>
-      navigation.addListener('blur', () => {
-        if (!veilKept.current) return;
-        veilKept.current = false;
-        clearVeil();
-      }),
-    [navigation, clearVeil],
-  );
+  useOnTop({
+    onCovered: () => {
+      if (!veilKept.current) return;
+      veilKept.current = false;
+      veil.clear();
+    },
+  });
   useEffect(
     () => () => {
       running.current?.cancel();
