@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { Global, GroupResultFrom } from '../../common/global';
@@ -23,13 +24,15 @@ function Recording(name: string) {
   };
 }
 
-/** What the watching screen saw, in order. */
-let seen: string[] = [];
-let watcher: OnTop | null = null;
+/** What the watching screen saw, in order, and its hook's answer. */
+const watched: { seen: string[]; onTop: OnTop | null } = { seen: [], onTop: null };
 function Watching() {
-  watcher = useOnTop({
-    onTopAgain: () => seen.push('again'),
-    onCovered: () => seen.push('covered'),
+  const onTop = useOnTop({
+    onTopAgain: () => watched.seen.push('again'),
+    onCovered: () => watched.seen.push('covered'),
+  });
+  useEffect(() => {
+    watched.onTop = onTop;
   });
   return <Text>watching</Text>;
 }
@@ -48,8 +51,8 @@ beforeEach(() => {
   Global._reset();
   MyRouter._reset();
   MyRouter.setRoutes(table);
-  seen = [];
-  watcher = null;
+  watched.seen = [];
+  watched.onTop = null;
   for (const key of Object.keys(drawnWith)) delete drawnWith[key];
   jest.spyOn(UmengAnalysis, 'onPageStart').mockImplementation(() => undefined);
   jest.spyOn(UmengAnalysis, 'onPageEnd').mockImplementation(() => undefined);
@@ -135,15 +138,15 @@ describe('useOnTop', () => {
   async function showWatcher() {
     render(<MyApp table={table} />);
     await act(async () => void MyRouter.push('usersetting'));
-    return watcher!;
+    return watched.onTop!;
   }
 
   test('covered and on top again, but not at its own opening', async () => {
     await showWatcher();
-    expect(seen).toEqual([]);
+    expect(watched.seen).toEqual([]);
     await act(async () => void MyRouter.push('about_app'));
     await act(async () => MyRouter.pop());
-    expect(seen).toEqual(['covered', 'again']);
+    expect(watched.seen).toEqual(['covered', 'again']);
   });
 
   test('work for when it is on top runs now, or once when the screen over it closes', async () => {
