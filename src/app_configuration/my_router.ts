@@ -205,11 +205,23 @@ export class MyRouter {
 
   /** The navigation step of a push, after its hand-over is written. */
   static _open(name: RouteName, args?: Record<string, unknown>): Promise<unknown> {
+    return MyRouter._go(name, args, false);
+  }
+
+  /** Pushes `name`, or puts it in place of the top route; yields its result. */
+  private static _go(
+    name: RouteName,
+    args: Record<string, unknown> | undefined,
+    replace: boolean,
+  ): Promise<unknown> {
     if (!MyRouter._canOpen(name)) return Promise.resolve(undefined);
     const id = `r${nextId++}`;
+    const params = { rid: id, args };
     return new Promise((resolve) => {
       pending.set(id, resolve);
-      navigationRef.dispatch(StackActions.push(name, { rid: id, args }));
+      navigationRef.dispatch(
+        replace ? StackActions.replace(name, params) : StackActions.push(name, params),
+      );
     });
   }
 
@@ -249,14 +261,7 @@ export class MyRouter {
 
   /** `popAndPushNamed` for a request made elsewhere. */
   static replaceWith(request: RouteRequest): Promise<unknown> {
-    const args = handedArgs(request);
-    const { name } = request;
-    if (!MyRouter._canOpen(name)) return Promise.resolve(undefined);
-    const id = `r${nextId++}`;
-    return new Promise((resolve) => {
-      pending.set(id, resolve);
-      navigationRef.dispatch(StackActions.replace(name, { rid: id, args }));
-    });
+    return MyRouter._go(request.name, handedArgs(request), true);
   }
 
   /** Opens a dialog (a nameless route) over the current screen; `pop` closes it. */
