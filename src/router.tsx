@@ -1,18 +1,26 @@
-import { MyRouter, type RouteEntry, type RouteTable } from './app_configuration/my_router';
+import {
+  MyRouter,
+  ROUTE_NAMES,
+  type RouteEntry,
+  type RouteName,
+  type RouteTable,
+} from './app_configuration/my_router';
+import { ROUTES, type H5Route } from './app_configuration/route_registry';
 import { MyHomePage } from './pages/home/my_home_page';
-import type { H5Route } from './pages/h5/h5_screens';
+
+type Screen = Omit<RouteEntry, 'title'>;
 
 /** An H5 route: every one is a row of the one H5 page shell, which loads on first use. */
-function h5(route: H5Route): RouteEntry {
+function h5(route: H5Route): Screen {
   return { load: () => import('./pages/h5/h5_screens').then((m) => m.H5Screens[route]) };
 }
 
 /**
- * The route table: each name with its screen and the title the screen is given. The home
- * shell is part of the first bundle; every other screen is named by a loader, so its code is
- * fetched when its route is first opened.
+ * Each route's screen; its name, title and hand-over are in `ROUTES`. The home shell is part
+ * of the first bundle; every other screen is named by a loader, so its code is fetched when
+ * its route is first opened. A route without a screen here does not compile.
  */
-export const routes: RouteTable = {
+const SCREENS: Record<RouteName, Screen> = {
   home: { screen: MyHomePage },
   login: { load: () => import('./pages/login/login_page').then((m) => m.LoginPage) },
   addresslist: {
@@ -23,21 +31,17 @@ export const routes: RouteTable = {
   },
   addressadd: {
     load: () => import('./pages/address/address_screens').then((m) => m.AddressAddPage),
-    title: '新增地址',
   },
   addresseditor: {
     load: () => import('./pages/address/address_screens').then((m) => m.AddressEditorPage),
-    title: '修改地址',
   },
   usersetting: { load: () => import('./pages/setting/setting_screens').then((m) => m.UserSetting) },
   about_app: { load: () => import('./pages/setting/setting_screens').then((m) => m.AboutApp) },
   privacy_policy: {
     load: () => import('./pages/user/agreement_screens').then((m) => m.PrivacyPolicyPage),
-    title: '隐私政策',
   },
   service_agreement: {
     load: () => import('./pages/user/agreement_screens').then((m) => m.ServiceAgreementPage),
-    title: '用户服务协议',
   },
   goodsdetail: {
     load: () => import('./pages/goods/goods_detail_page').then((m) => m.GoodsDetailPage),
@@ -64,5 +68,16 @@ export const routes: RouteTable = {
   mywithdraw: h5('mywithdraw'),
   transferbalance: h5('transferbalance'),
 };
+
+/** The table the navigator gets. */
+export const routes: RouteTable = Object.fromEntries(
+  ROUTE_NAMES.map((name) => {
+    const { title } = ROUTES[name];
+    return [
+      name,
+      (title === undefined ? SCREENS[name] : { ...SCREENS[name], title }) as RouteEntry,
+    ];
+  }),
+);
 
 MyRouter.setRoutes(routes);

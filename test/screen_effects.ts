@@ -18,7 +18,10 @@ export interface OpenedRoute {
 }
 
 export interface ScreenEffects {
-  /** `MyRouter.push`, answering each route with `results[route]`. */
+  /**
+   * The navigation step of `MyRouter.push` (after it has written the hand-over), answering
+   * each route with `results[route]`.
+   */
   push: jest.SpyInstance;
   toast: jest.SpyInstance;
   /** What each pushed route closes with (`HELD`: when the test says); set before the tap. */
@@ -43,7 +46,7 @@ export function spyOnScreenEffects(options: { routesStayOpen?: boolean } = {}): 
     Global._reset();
     effects.results = {};
     effects.opened = [];
-    effects.push = jest.spyOn(MyRouter, 'push').mockImplementation((name, args) => {
+    effects.push = jest.spyOn(MyRouter, '_open').mockImplementation((name, args) => {
       const result =
         name in effects.results || !options.routesStayOpen ? effects.results[name] : HELD;
       let close!: (r?: unknown) => void;

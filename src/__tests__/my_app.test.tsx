@@ -8,6 +8,8 @@ import {
   MyRouter,
   navigationRef,
   NOT_AVAILABLE,
+  outsideRequest,
+  type PlainRoute,
   type RouteName,
   type RouteTable,
 } from '../app_configuration/my_router';
@@ -43,7 +45,7 @@ afterEach(() => jest.restoreAllMocks());
 async function open(name: RouteName): Promise<{ result: Promise<unknown> }> {
   let result!: Promise<unknown>;
   await act(async () => {
-    result = MyRouter.push(name);
+    result = MyRouter.open(outsideRequest(name));
   });
   return { result };
 }
@@ -72,8 +74,8 @@ describe('route names from outside', () => {
       const toast = jest.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
       expect(isRouteName(name)).toBe(false);
       // As an H5 page would send it: a text that the type check cannot vouch for.
-      await expect(MyRouter.push(name as RouteName)).resolves.toBeUndefined();
-      await expect(MyRouter.popAndPushNamed(name as RouteName)).resolves.toBeUndefined();
+      await expect(MyRouter.push(name as PlainRoute)).resolves.toBeUndefined();
+      await expect(MyRouter.popAndPushNamed(name as PlainRoute)).resolves.toBeUndefined();
       expect(dispatch).not.toHaveBeenCalled();
       expect(toast).not.toHaveBeenCalled();
       expect(screen.getByText('HOME')).toBeTruthy();

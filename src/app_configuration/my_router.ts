@@ -9,6 +9,15 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { startBrowserHistory, syncBrowserHistory } from './browser_history';
 import { NAVObserver, type ObservedRoute } from './nav_observer';
+import {
+  ROUTE_NAMES,
+  ROUTES,
+  type HandOverArg,
+  type RouteDecl,
+  type RouteName,
+  type RouteRequest,
+} from './route_registry';
+import { Global } from '../common/global';
 import { Log } from '../common/log';
 import { Utils } from '../utils';
 import { setDialogPresenter, type DialogOptions } from '../utils/presenters';
@@ -18,39 +27,15 @@ export type { DialogOptions } from '../utils/presenters';
 /** Said when a route of the app has no screen in this build yet. */
 export const NOT_AVAILABLE = '该页面暂未开放';
 
-/** Every route name of the app. */
-export const ROUTE_NAMES = [
-  'order_tracking',
-  'zero_pay',
-  'privacy_policy',
-  'service_agreement',
-  'my_activity',
-  'about_app',
-  'common_problem',
-  'invitation',
-  'groupresult',
-  'groupwait',
-  'usersetting',
-  'orderlist',
-  'orderdetail',
-  'allbalance',
-  'allbuddy',
-  'transferbalance',
-  'mywithdraw',
-  'myaward',
-  'mybalance',
-  'addresseditor',
-  'addressadd',
-  'addresslist',
-  'address_select_list',
-  'goodsdetail',
-  'moregoods',
-  'goodsorder',
-  'login',
-  'home',
-] as const;
-
-export type RouteName = (typeof ROUTE_NAMES)[number];
+export {
+  ROUTE_NAMES,
+  routeRequest,
+  outsideRequest,
+  type RouteName,
+  type RouteRequest,
+  type HandOver,
+  type PlainRoute,
+} from './route_registry';
 
 const ROUTE_SET: ReadonlySet<string> = new Set<string>(ROUTE_NAMES);
 
@@ -89,6 +74,7 @@ export type RouteEntry = { title?: string } & (
   | { load: () => Promise<ComponentType<ScreenProps>>; screen?: undefined }
 );
 
+/** A table the navigator mounts; the app's own (`src/router.tsx`) names every route. */
 export type RouteTable = Partial<Record<RouteName, RouteEntry>>;
 
 interface DialogEntry {
@@ -145,6 +131,20 @@ function routesOf(
   }));
 }
 
+/**
+ * Writes a request's hand-over where its route reads it: the store, or the
+ * route's arguments (returned). Written even when the route cannot open, as before a push.
+ */
+function handedArgs(request: RouteRequest): Record<string, unknown> | undefined {
+  const values = request.handOver as Record<string, unknown> | undefined;
+  // A name from outside may be no route at all.
+  if (!values || !isRouteName(request.name)) return undefined;
+  const decl: RouteDecl = ROUTES[request.name];
+  if (decl.args) return values;
+  Global.handOver(values);
+  return undefined;
+}
+
 /** The address of a route in the browser: the home shell is the site's root. */
 export function pathOfRoute(name: string): string {
   if (name === 'home') return '/';
@@ -179,16 +179,49 @@ export class MyRouter {
     return false;
   }
 
-  /** Opens a route on top of the stack. A route that cannot open yields no result at once. */
-  static push<T = unknown>(
+  /**
+   * Opens a route on top of the stack with the hand-over the route declares. A route that
+   * cannot open yields no result at once.
+   */
+  static push<N extends RouteName>(name: N, ...handOver: HandOverArg<N>): Promise<unknown> {
+    return MyRouter.open({ name, handOver: handOver[0] } as RouteRequest);
+  }
+
+  /**
+   * Writes a request's hand-over into the store now; what is left (a route's arguments) is
+   * the request to open later, for a screen that opens it once it is on top.
+   */
+  static handOverNow(request: RouteRequest): RouteRequest {
+    const args = handedArgs(request);
+    return { name: request.name, handOver: args } as RouteRequest;
+  }
+
+  /** Opens a request made elsewhere (`routeRequest`, or an H5 page's `outsideRequest`). */
+  static open(request: RouteRequest): Promise<unknown> {
+    const args = handedArgs(request);
+    // A push without arguments is recorded as such.
+    return args === undefined ? MyRouter._open(request.name) : MyRouter._open(request.name, args);
+  }
+
+  /** The navigation step of a push, after its hand-over is written. */
+  static _open(name: RouteName, args?: Record<string, unknown>): Promise<unknown> {
+    return MyRouter._go(name, args, false);
+  }
+
+  /** Pushes `name`, or puts it in place of the top route; yields its result. */
+  private static _go(
     name: RouteName,
-    args?: Record<string, unknown>,
-  ): Promise<T | undefined> {
+    args: Record<string, unknown> | undefined,
+    replace: boolean,
+  ): Promise<unknown> {
     if (!MyRouter._canOpen(name)) return Promise.resolve(undefined);
     const id = `r${nextId++}`;
-    return new Promise<T | undefined>((resolve) => {
-      pending.set(id, resolve as (r: unknown) => void);
-      navigationRef.dispatch(StackActions.push(name, { rid: id, args }));
+    const params = { rid: id, args };
+    return new Promise((resolve) => {
+      pending.set(id, resolve);
+      navigationRef.dispatch(
+        replace ? StackActions.replace(name, params) : StackActions.push(name, params),
+      );
     });
   }
 
@@ -215,14 +248,20 @@ export class MyRouter {
     return routesOf(navigationRef.getRootState()).length < before;
   }
 
-  /** Closes the current screen and opens `name` in its place, with no result for the closed one. */
-  static popAndPushNamed(name: RouteName): Promise<unknown> {
-    if (!MyRouter._canOpen(name)) return Promise.resolve(undefined);
-    const id = `r${nextId++}`;
-    return new Promise((resolve) => {
-      pending.set(id, resolve);
-      navigationRef.dispatch(StackActions.replace(name, { rid: id }));
-    });
+  /**
+   * Closes the current screen and opens `name` in its place, with no result for the closed
+   * one.
+   */
+  static popAndPushNamed<N extends RouteName>(
+    name: N,
+    ...handOver: HandOverArg<N>
+  ): Promise<unknown> {
+    return MyRouter.replaceWith({ name, handOver: handOver[0] } as RouteRequest);
+  }
+
+  /** `popAndPushNamed` for a request made elsewhere. */
+  static replaceWith(request: RouteRequest): Promise<unknown> {
+    return MyRouter._go(request.name, handedArgs(request), true);
   }
 
   /** Opens a dialog (a nameless route) over the current screen; `pop` closes it. */

@@ -2,6 +2,19 @@ import { Log, setTokenSource } from './log';
 import { Config } from './config';
 import { openPreferenceStore, type PreferenceStore } from '../platform/preferences';
 
+/** Where the group result page was reached from, as `formGroupWait` holds it. */
+export const GroupResultFrom = {
+  /** A paid order went on to its group. */
+  paid: true,
+  /** A zero-price trial's order went on to its group. */
+  zeroOrder: false,
+  /** The group wait page: the result page's arrow leads home. */
+  groupWait: 'group_wait',
+  /** Reset by the result page as it closes. */
+  none: '',
+} as const;
+export type GroupResultMark = (typeof GroupResultFrom)[keyof typeof GroupResultFrom];
+
 /**
  * The process-wide values every screen shares. The first thirteen are there from the start;
  * the hand-over keys appear when an opener writes them for the screen it opens next.
@@ -40,7 +53,7 @@ export interface AppLocalData {
   /** Status filter of the order list: "" for all, "1" to "5". */
   orderStatus?: string;
   /** Where the group result page was reached from. */
-  formGroupWait?: boolean | string;
+  formGroupWait?: GroupResultMark;
   /** The address to edit. */
   addressId?: string;
   /** The install-attribution data of this run. */
@@ -121,7 +134,7 @@ export class Global {
     }
   }
 
-  /** Writes hand-over values for the screen about to open. */
+  /** Writes values of the store; a route's hand-over goes through `MyRouter.push`. */
   static handOver(values: Partial<AppLocalData>): void {
     Object.assign(Global.appLocalData, values);
   }

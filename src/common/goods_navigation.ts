@@ -30,8 +30,8 @@ export async function openGoodsDetail(
   opener: ScreenContext,
   onVanished?: () => void,
 ): Promise<void> {
-  Global.handOver({ goodsId: v.goodsId, commissionId: v.commissionId, goodsName: v.goodsName });
-  const result = await MyRouter.push('goodsdetail');
+  const { goodsId, commissionId, goodsName } = v;
+  const result = await MyRouter.push('goodsdetail', { goodsId, commissionId, goodsName });
   if (opener.isOpen() && result === RouteResults.noProduct) onVanished?.();
 }
 
@@ -41,8 +41,7 @@ export function openGoodsOrder(v: JoinTap, signInFirst = false): void {
     void MyRouter.push('login');
     return;
   }
-  Global.handOver({ goodsId: v.goodsId, commissionId: v.commissionId });
-  void MyRouter.push('goodsorder');
+  void MyRouter.push('goodsorder', { goodsId: v.goodsId, commissionId: v.commissionId });
 }
 
 /** The card taps of a list of goods, as `onGoodsTap`/`onJoinTap` of the goods cards. */

@@ -1,6 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
-import { AppState } from 'react-native';
+import { useOnTop } from '../app_configuration/use_on_top';
 
 /**
  * Runs `work` each time the user comes back to the screen: a screen or dialog over it has
@@ -8,29 +6,5 @@ import { AppState } from 'react-native';
  * asks again here.
  */
 export function useScreenReturn(work: () => void): void {
-  const navigation = useNavigation();
-  const latest = useRef(work);
-  useEffect(() => {
-    latest.current = work;
-  });
-  useEffect(() => {
-    let focused = navigation.isFocused();
-    const offFocus = navigation.addListener('focus', () => {
-      // The first focus is the screen opening, not a return.
-      const back = !focused;
-      focused = true;
-      if (back) latest.current();
-    });
-    const offBlur = navigation.addListener('blur', () => {
-      focused = false;
-    });
-    const app = AppState.addEventListener('change', (state) => {
-      if (state === 'active' && navigation.isFocused()) latest.current();
-    });
-    return () => {
-      offFocus();
-      offBlur();
-      app.remove();
-    };
-  }, [navigation]);
+  useOnTop({ onTopAgain: work, onForeground: work });
 }

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LoadingVeil, usePaymentVeil, type PaymentVeil } from './loading';
 import { Picture } from './picture';
 
-import { MyRouter, type RouteName } from '../app_configuration/my_router';
-import { Global } from '../common/global';
+import { MyRouter, routeRequest, type RouteRequest } from '../app_configuration/my_router';
+import { GroupResultFrom } from '../common/global';
 import { openGoodsOrder } from '../common/goods_navigation';
 import { Log } from '../common/log';
 import { Pay, type PayOperation } from '../common/pay';
@@ -233,15 +233,14 @@ class OrderCardActions implements OrderActions {
     this.payments.clear();
   }
 
-  private openThenNotify(name: RouteName, args?: Record<string, unknown>): void {
-    MyRouter.push(name, args).then(() => {
+  private openThenNotify(request: RouteRequest): void {
+    MyRouter.open(request).then(() => {
       if (this.list.isOpen()) this.onChange(UPDATE_ORDER_LIST);
     });
   }
 
   openDetail(orderNo: string): void {
-    Global.handOver({ orderNo });
-    this.openThenNotify('orderdetail');
+    this.openThenNotify(routeRequest('orderdetail', { orderNo }));
   }
 
   pay(orderNo: string): void {
@@ -251,8 +250,8 @@ class OrderCardActions implements OrderActions {
       orderNo,
       (failedOrderNo) => this.openDetail(failedOrderNo),
       (paidOrderNo) => {
-        Global.handOver({ orderNo: paidOrderNo, formGroupWait: true });
-        this.openThenNotify('groupwait');
+        const handOver = { orderNo: paidOrderNo, formGroupWait: GroupResultFrom.paid };
+        this.openThenNotify(routeRequest('groupwait', handOver));
       },
     );
     this.payments.set(orderNo, op);
@@ -263,11 +262,11 @@ class OrderCardActions implements OrderActions {
   }
 
   logistics(orderNo: string, orderId: string): void {
-    this.openThenNotify('order_tracking', { orderNo, orderId });
+    this.openThenNotify(routeRequest('order_tracking', { orderNo, orderId }));
   }
 
   balance(): void {
-    this.openThenNotify('mybalance');
+    this.openThenNotify(routeRequest('mybalance'));
   }
 
   again(goodsId: string, commissionId: string): void {

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MyRouter } from '../../app_configuration/my_router';
 import { Backend, type AddressFields } from '../../common/backend';
 import { EventBus, Events } from '../../common/event_bus';
-import { Global } from '../../common/global';
 import { GlobalWidget } from '../../common/global_widget';
 import { useSpacePress } from '../../common/space_press';
 import { Colors, TextSize } from '../../common/theme';
@@ -126,16 +125,14 @@ export function AddressBook({ title, options }: { title: string; options: Addres
   };
 
   const _gotoAddressesAddPage = async () => {
-    Global.handOver({ addAddressFromPage: options.addFrom });
-    const result = await MyRouter.push('addressadd');
+    const result = await MyRouter.push('addressadd', { addAddressFromPage: options.addFrom });
     if (!loads.isOpen()) return;
     if (options.closedByAddForm && result === undefined) return;
     void _addressListData();
   };
 
   const _gotoAddressesEditorPage = async (item: Address) => {
-    Global.handOver({ addressId: item.addressId });
-    await MyRouter.push('addresseditor');
+    await MyRouter.push('addresseditor', { addressId: item.addressId });
     if (loads.isOpen()) void _addressListData();
   };
 

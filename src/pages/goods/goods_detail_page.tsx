@@ -1,10 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { _buildBody, _buildDetails } from './goods_detail_views';
 import { MyRouter, RouteResults } from '../../app_configuration/my_router';
+import { useOnTop } from '../../app_configuration/use_on_top';
 import { Backend } from '../../common/backend';
 import { Global } from '../../common/global';
 import { BackArrow, GlobalWidget } from '../../common/global_widget';
@@ -44,7 +44,7 @@ export function GoodsDetailPage() {
   const s = useScreenUtil();
   const insets = useSafeAreaInsets();
   const loads = useBackendLoad();
-  const navigation = useNavigation();
+  const onTop = useOnTop();
   const [detail, setDetail] = useState<GoodsDetail>(EMPTY_DETAIL);
   const [cashBack, setCashBack] = useState('');
   /** The last load found no network: asked again when the user comes back. */
@@ -52,15 +52,10 @@ export function GoodsDetailPage() {
 
   /** Closes this screen with "no_product" once it is on top again (a dialog may be over it). */
   const closeNoProduct = useCallback(() => {
-    if (navigation.isFocused()) {
-      MyRouter.pop(RouteResults.noProduct);
-      return;
-    }
-    const off = navigation.addListener('focus', () => {
-      off();
+    onTop.whenOnTop(() => {
       if (loads.isOpen()) MyRouter.pop(RouteResults.noProduct);
     });
-  }, [navigation, loads]);
+  }, [onTop, loads]);
 
   const _getGoodsDetail = useCallback(async () => {
     const { goodsId, commissionId } = Global.appLocalData;
@@ -89,7 +84,13 @@ export function GoodsDetailPage() {
   const _onRefresh = () => void _getGoodsDetail();
 
   const _bottomTap = () => {
-    void MyRouter.push(Global.isSignedIn() ? 'goodsorder' : 'login');
+    if (!Global.isSignedIn()) {
+      void MyRouter.push('login');
+      return;
+    }
+    // The order is for the goods this screen was handed.
+    const { goodsId = '', commissionId = '' } = Global.appLocalData;
+    void MyRouter.push('goodsorder', { goodsId, commissionId });
   };
 
   const title = textForm(Global.appLocalData.goodsName);

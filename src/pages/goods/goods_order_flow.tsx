@@ -1,4 +1,3 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
 import {
@@ -20,11 +19,13 @@ import { loadScreen } from '../../app_configuration/lazy_screen';
 import {
   DIALOG_ROUTE,
   MyRouter,
+  routeRequest,
   RouteResults,
-  type RouteName,
+  type RouteRequest,
 } from '../../app_configuration/my_router';
+import { useOnTop } from '../../app_configuration/use_on_top';
 import { Backend, type OrderFields } from '../../common/backend';
-import { Global } from '../../common/global';
+import { Global, GroupResultFrom } from '../../common/global';
 import { Log } from '../../common/log';
 import { Pay, type PayOperation } from '../../common/pay';
 import { useBackendLoad, useStartup } from '../../common/use_backend_load';
@@ -111,8 +112,7 @@ const NO_ATTEMPT: OrderAttempt = {
  */
 export function useOrderFlow(s: ScreenUtil) {
   const loads = useBackendLoad();
-  const navigation = useNavigation();
-  const route = useRoute();
+  const onTop = useOnTop();
 
   // The mode the screen was opened in; the bar and the tap agree on it throughout.
   const [zeroPay] = useState(() => Global.appLocalData.isZeroPay === true);
@@ -195,30 +195,24 @@ export function useOrderFlow(s: ScreenUtil) {
    * Runs `work` once this screen is the top route: now, or when the user comes back to it
    * (a dialog or a screen opened over it meanwhile). Never after the screen has closed.
    */
-  const whenOnTop = (work: () => void) => {
-    if (navigation.isFocused()) {
-      work();
-      return;
-    }
-    const off = navigation.addListener('focus', () => {
-      off();
+  const whenOnTop = (work: () => void) =>
+    onTop.whenOnTop(() => {
       if (loads.isOpen()) work();
     });
-  };
 
-  /** This screen gives way to `name`. */
-  const replaceThis = (name: RouteName) => void MyRouter.popAndPushNamed(name);
+  /** This screen gives way to the request's route. */
+  const replaceThis = (request: RouteRequest) => void MyRouter.replaceWith(request);
 
   /**
    * This screen closes and the screen that opened it gives way to `name`, so going back from
    * there skips the goods that were just ordered. The home shell below is kept.
    */
-  const replaceOpener = (name: RouteName) => {
-    const { routes } = navigation.getState() ?? { routes: [] };
-    const at = routes.findIndex((r) => r.key === route.key);
-    const below = at > 0 ? routes[at - 1] : undefined;
-    if (below && below.name !== 'home' && below.name !== DIALOG_ROUTE) MyRouter.pop();
-    void MyRouter.popAndPushNamed(name);
+  const replaceOpener = (request: RouteRequest) => {
+    // Handed over before anything closes.
+    const rest = MyRouter.handOverNow(request);
+    const below = onTop.routeBelow();
+    if (below && below !== 'home' && below !== DIALOG_ROUTE) MyRouter.pop();
+    void MyRouter.replaceWith(rest);
   };
 
   const _showDialog = (dialogTitle: string, description: string): DialogSlot => {
@@ -252,8 +246,9 @@ export function useOrderFlow(s: ScreenUtil) {
         paid = true;
         resultDialog.current?.close();
         whenOnTop(() => {
-          Global.handOver({ orderNo: number, formGroupWait: true });
-          replaceThis('groupwait');
+          replaceThis(
+            routeRequest('groupwait', { orderNo: number, formGroupWait: GroupResultFrom.paid }),
+          );
         });
       },
     );
@@ -273,8 +268,7 @@ export function useOrderFlow(s: ScreenUtil) {
       failureTimer.current = null;
       slot.close();
       whenOnTop(() => {
-        Global.handOver({ orderNo: attempt.orderNo });
-        replaceThis('orderdetail');
+        replaceThis(routeRequest('orderdetail', { orderNo: attempt.orderNo }));
       });
     }, FAILURE_MILLIS);
   };
@@ -390,8 +384,9 @@ export function useOrderFlow(s: ScreenUtil) {
     }
     attempt.leaving = true;
     whenOnTop(() => {
-      Global.handOver({ orderNo: number, formGroupWait: false, isZeroPay: false });
-      replaceOpener('groupwait');
+      Global.handOver({ isZeroPay: false });
+      const from = GroupResultFrom.zeroOrder;
+      replaceOpener(routeRequest('groupwait', { orderNo: number, formGroupWait: from }));
     });
   };
 

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 
-import { FROM_GROUP_WAIT } from './group_wait_page';
-import { MyRouter } from '../../app_configuration/my_router';
-import { Global } from '../../common/global';
-import { messageField, offerOf, type H5PageLogic } from '../h5/h5_logic';
+import { MyRouter, routeRequest } from '../../app_configuration/my_router';
+import { Global, GroupResultFrom } from '../../common/global';
+import { handed, messageField, offerOf, type H5PageLogic, type H5PageRow } from '../h5/h5_logic';
 
 export const GROUP_RESULT_TITLE = '拼团中';
 
@@ -16,8 +15,7 @@ export function useGroupResultPage(): H5PageLogic {
   return {
     title,
     beforePath(path, message) {
-      if (path !== 'goodsorder') return;
-      Global.handOver(offerOf(message));
+      if (path === 'goodsorder') return routeRequest(path, offerOf(message));
     },
     onBehavior(_behavior, message) {
       // Any behaviour will do; a message that also opens a route leaves the title alone.
@@ -25,10 +23,19 @@ export function useGroupResultPage(): H5PageLogic {
       if (message.path === null && typeof statues === 'string') setTitle(statues);
     },
     onBackArrow() {
-      if (Global.appLocalData.formGroupWait === FROM_GROUP_WAIT)
+      if (Global.appLocalData.formGroupWait === GroupResultFrom.groupWait)
         void MyRouter.popAndPushNamed('home');
       else MyRouter.pop();
-      Global.handOver({ formGroupWait: '' });
+      Global.handOver({ formGroupWait: GroupResultFrom.none });
     },
   };
 }
+
+export const GROUP_RESULT_PAGE: H5PageRow = {
+  title: GROUP_RESULT_TITLE,
+  path: () => `/Groupdetails?orderNo=${handed('orderNo')}`,
+  channel: 'GroupResult',
+  onPath: 'pushAndReload',
+  back: 'own',
+  logic: useGroupResultPage,
+};

@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
 
-import type { RouteName } from '../../app_configuration/my_router';
+import type { RouteName, RouteRequest } from '../../app_configuration/my_router';
+import { Global, type AppLocalData } from '../../common/global';
 import { decodeJson, isJsonObject, textForm } from '../../utils/json';
 
 /** A message an H5 page posted, checked: `path` and `behavior` are texts or absent. */
@@ -70,12 +71,12 @@ export interface H5PageControls {
   /** Reloads the web page. */
   reload(): void;
   /**
-   * Opens `name` on top of the page and reloads the web page when it closes, so the page
+   * Opens a route on top of the page and reloads the web page when it closes, so the page
    * shows what happened there (ignored once the page is closing).
    */
-  openThenReload(name: RouteName, args?: Record<string, unknown>): void;
-  /** Closes the page and opens `name` in its place (ignored while another screen covers it). */
-  replace(name: RouteName): void;
+  openThenReload(request: RouteRequest): void;
+  /** Closes the page and opens a route in its place (kept while another screen covers it). */
+  replace(request: RouteRequest): void;
 }
 
 /** What a page adds to the shell; every part is optional. */
@@ -83,10 +84,11 @@ export interface H5PageLogic {
   /** The title in place of the row's. */
   title?: string;
   /**
-   * Runs before the page's reaction to a `path` that names a route; may give the route's
-   * arguments (for a push).
+   * Runs before the page's reaction to a `path` that names a route; may give the route its
+   * hand-over from the message (a request for that route). Without one, the route opens on
+   * what the store holds.
    */
-  beforePath?(path: RouteName, message: H5Message): void | { args?: Record<string, unknown> };
+  beforePath?(path: RouteName, message: H5Message): void | RouteRequest;
   /** A message with a `behavior`, after its `path` has been handled. */
   onBehavior?(behavior: string, message: H5Message, page: H5PageControls): void;
   /** The back arrow, in place of the row's kind. */
@@ -97,6 +99,27 @@ export interface H5PageLogic {
 
 /** A page's logic: a hook the shell calls on every render. */
 export type H5PageHook = (page: H5PageControls) => H5PageLogic;
+
+/**
+ * One H5 page: everything the shell needs to show it. A page with logic of its own keeps its
+ * row beside that logic.
+ */
+export interface H5PageRow {
+  title: string;
+  /** The page path given to `Global.getH5url`; read once, when the page is created. */
+  path(args: Record<string, unknown> | undefined): string;
+  /** The name of the page's channel object, as the H5 app calls it. */
+  channel: string;
+  onPath: PathReaction;
+  back: BackArrowKind;
+  /** The page's own logic, when it has any. */
+  logic?: H5PageHook;
+}
+
+/** A hand-over value as text ("" when the opener wrote none). */
+export function handed(key: keyof AppLocalData): string {
+  return textForm(Global.appLocalData[key]);
+}
 
 /** The web view's side that the shell drives. */
 export interface H5ViewHandle {

@@ -1,5 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isH5Address } from './h5_address';
@@ -8,17 +7,20 @@ import {
   type H5Message,
   type H5PageControls,
   type H5PageLogic,
+  type H5PageRow,
   type H5ViewHandle,
 } from './h5_logic';
-import { H5_PAGES, type H5Route } from './h5_routes';
 import { H5View } from './h5_view';
 import {
   isRouteName,
   MyRouter,
+  outsideRequest,
   RouteResults,
-  type RouteName,
+  type RouteRequest,
   type ScreenProps,
 } from '../../app_configuration/my_router';
+import type { H5Route } from '../../app_configuration/route_registry';
+import { useOnTop } from '../../app_configuration/use_on_top';
 import { EventBus, Events } from '../../common/event_bus';
 import { Global } from '../../common/global';
 import { BackArrow, GlobalWidget } from '../../common/global_widget';
@@ -50,10 +52,8 @@ function pageAddress(path: string): string | null {
  * Every H5 page: the app bar with the page's title and arrow over one web view, whose
  * messages open routes as the page's row says.
  */
-export function H5Page({ route, args }: ScreenProps & { route: H5Route }) {
-  const row = H5_PAGES[route];
+export function H5Page({ route, row, args }: ScreenProps & { route: H5Route; row: H5PageRow }) {
   const screen = useScreenContext();
-  const navigation = useNavigation();
   // The page's own values are read once; only the sign-in it is signed with may change.
   const [path] = useState(() => row.path(args));
   const [signed, setSigned] = useState(() => ({ token: signInNow(), url: pageAddress(path) }));
@@ -66,6 +66,23 @@ export function H5Page({ route, args }: ScreenProps & { route: H5Route }) {
   // come a second time.
   const deferred = useRef<(() => void) | null>(null);
   const signedFor = useRef(signed.token);
+  // On top again: a page signed for a sign-in that has gone since loads anew with the one held
+  // now (no user's data under another's sign-in); else a kept replace is done now.
+  const onTop = useOnTop({
+    onTopAgain: () => {
+      if (!screen.isOpen() || leaving.current) return;
+      const work = deferred.current;
+      deferred.current = null;
+      const token = signInNow();
+      if (token !== signedFor.current) {
+        signedFor.current = token;
+        if (work) Log.d('H5 replace dropped: the sign-in changed', route);
+        setSigned({ token, url: pageAddress(path) });
+        return;
+      }
+      work?.();
+    },
+  });
 
   const [controls] = useState<H5PageControls>(() => {
     const reload = () => {
@@ -73,27 +90,30 @@ export function H5Page({ route, args }: ScreenProps & { route: H5Route }) {
     };
     return {
       reload,
-      openThenReload: (name: RouteName, args?: Record<string, unknown>) => {
+      openThenReload: (request: RouteRequest) => {
+        // Handed over at once, as the page asked, even when the route does not open.
+        const rest = MyRouter.handOverNow(request);
         if (!screen.isOpen() || leaving.current) {
-          Log.d('H5 open ignored', route, name);
+          Log.d('H5 open ignored', route, request.name);
           return;
         }
-        void MyRouter.push(name, args).then(reload);
+        void MyRouter.open(rest).then(reload);
       },
-      replace: function replace(name: RouteName) {
+      replace: function replace(request: RouteRequest) {
+        const rest = MyRouter.handOverNow(request);
         if (!screen.isOpen() || leaving.current) {
-          Log.d('H5 replace ignored', route, name);
+          Log.d('H5 replace ignored', route, request.name);
           return;
         }
         // Replacing acts on the top route: while another screen or a dialog covers this page,
         // that one would go instead.
-        if (!navigation.isFocused()) {
-          Log.d('H5 replace kept until the page is on top', route, name);
-          deferred.current = () => replace(name);
+        if (!onTop.isOnTop()) {
+          Log.d('H5 replace kept until the page is on top', route, request.name);
+          deferred.current = () => replace(rest);
           return;
         }
         leaving.current = true;
-        void MyRouter.popAndPushNamed(name);
+        void MyRouter.replaceWith(rest);
       },
     };
   });
@@ -107,7 +127,7 @@ export function H5Page({ route, args }: ScreenProps & { route: H5Route }) {
     }
     // Checked before the page's preparations, so a replace that cannot happen now changes
     // nothing until it can.
-    if (row.onPath === 'replace' && (!navigation.isFocused() || leaving.current)) {
+    if (row.onPath === 'replace' && (!onTop.isOnTop() || leaving.current)) {
       if (leaving.current) {
         Log.d('H5 replace ignored', route, path);
         return;
@@ -117,10 +137,10 @@ export function H5Page({ route, args }: ScreenProps & { route: H5Route }) {
       return;
     }
     const prepared = logic.beforePath?.(path, message);
-    const routeArgs = prepared ? prepared.args : undefined;
-    if (row.onPath === 'replace') controls.replace(path);
-    else if (row.onPath === 'push') void MyRouter.push(path, routeArgs);
-    else controls.openThenReload(path, routeArgs);
+    const request = prepared && prepared.name === path ? prepared : outsideRequest(path);
+    if (row.onPath === 'replace') controls.replace(request);
+    else if (row.onPath === 'push') void MyRouter.open(request);
+    else controls.openThenReload(request);
   };
 
   const onMessage = (text: string) => {
@@ -135,26 +155,6 @@ export function H5Page({ route, args }: ScreenProps & { route: H5Route }) {
       logic.onBehavior(message.behavior, message, controls);
     }
   };
-
-  // On top again: a page signed for a sign-in that has gone since loads anew with the one held
-  // now (no user's data under another's sign-in); else a kept replace is done now.
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!screen.isOpen() || leaving.current) return;
-        const work = deferred.current;
-        deferred.current = null;
-        const token = signInNow();
-        if (token !== signedFor.current) {
-          signedFor.current = token;
-          if (work) Log.d('H5 replace dropped: the sign-in changed', route);
-          setSigned({ token, url: pageAddress(path) });
-          return;
-        }
-        work?.();
-      }),
-    [navigation, screen, route, path],
-  );
 
   const onArrow = () => {
     if (leaving.current) return;

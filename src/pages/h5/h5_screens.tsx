@@ -1,20 +1,103 @@
+// The H5 area's one chunk: the shell and every page's row. A page with logic of its own keeps
+// its row beside that logic; the rest are plain pages of the H5 app, written out here.
 import type { ComponentType } from 'react';
 
+import type { H5PageRow } from './h5_logic';
 import { H5Page } from './h5_page';
-import { H5_PAGES, type H5Route } from './h5_routes';
 import type { ScreenProps } from '../../app_configuration/my_router';
+import type { H5Route } from '../../app_configuration/route_registry';
+import { textForm } from '../../utils/json';
+import { GROUP_RESULT_PAGE } from '../goods/group_result_page';
+import { GROUP_WAIT_PAGE } from '../goods/group_wait_page';
+import { ORDER_DETAIL_PAGE, ORDER_LIST_PAGE } from '../order/order_pages';
+import { INVITATION_PAGE } from '../user/my_invitation_page';
+import { handed } from './h5_logic';
 
-export type { H5Route } from './h5_routes';
+const fixed = (path: string) => () => path;
+
+/** Every H5 page of the app; a route without its row does not compile. */
+export const H5_PAGES: Record<H5Route, H5PageRow> = {
+  groupwait: GROUP_WAIT_PAGE,
+  groupresult: GROUP_RESULT_PAGE,
+  orderlist: ORDER_LIST_PAGE,
+  orderdetail: ORDER_DETAIL_PAGE,
+  order_tracking: {
+    title: '订单追踪',
+    path: (args) =>
+      `/Logistics?orderNo=${textForm(args?.orderNo)}&orderId=${textForm(args?.orderId)}`,
+    channel: 'OrderTracking',
+    onPath: 'ignore',
+    back: 'standard',
+  },
+  invitation: INVITATION_PAGE,
+  common_problem: {
+    title: '常见问题',
+    path: fixed('/CommonProblem'),
+    channel: 'About',
+    onPath: 'pushAndReload',
+    back: 'standard',
+  },
+  allbalance: {
+    title: '我的奖励金',
+    path: fixed('/Mybonuss'),
+    channel: 'MyAward',
+    onPath: 'pushAndReload',
+    back: 'standard',
+  },
+  allbuddy: {
+    title: '我的好友',
+    path: fixed('/Myfriend'),
+    channel: 'MyAward',
+    onPath: 'pushAndReload',
+    back: 'standard',
+  },
+  my_activity: {
+    title: '活动',
+    path: () => handed('banner_url'),
+    channel: 'MyBalance',
+    onPath: 'pushAndReload',
+    back: 'standard',
+  },
+  myaward: {
+    title: '我的奖励金',
+    path: fixed('/Mybonus'),
+    channel: 'MyAward',
+    onPath: 'replace',
+    back: 'refresh',
+  },
+  mybalance: {
+    title: '我的余额',
+    path: fixed('/MyBalance'),
+    channel: 'MyBalance',
+    onPath: 'replace',
+    back: 'refresh',
+  },
+  mywithdraw: {
+    title: '余额提现',
+    path: fixed('/Withdrawal'),
+    channel: 'MyWithDraw',
+    onPath: 'replace',
+    back: 'back',
+  },
+  transferbalance: {
+    title: '转余额',
+    path: fixed('/Bonus'),
+    channel: 'TransferBalance',
+    onPath: 'replace',
+    back: 'own',
+  },
+};
 
 function screenOf(route: H5Route): ComponentType<ScreenProps> {
+  const row = H5_PAGES[route];
   function H5Screen(props: ScreenProps) {
-    return <H5Page {...props} route={route} />;
+    return <H5Page {...props} route={route} row={row} />;
   }
   H5Screen.displayName = `H5Screen(${route})`;
   return H5Screen;
 }
 
-/** One screen per H5 route, each the one H5 page shell on its row of the table. */
+/** One screen per H5 route, each the one H5 page shell on its row. */
 export const H5Screens = Object.fromEntries(
   (Object.keys(H5_PAGES) as H5Route[]).map((route) => [route, screenOf(route)]),
 ) as Record<H5Route, ComponentType<ScreenProps>>;

@@ -100,13 +100,11 @@ export function HomeViewContainer() {
   const cards = useGoodsNavigation({ onVanished: _reloadAll });
 
   const _gotoMore = (v: { labelTitle: string; commissionCount: string }) => {
-    Global.handOver(v);
-    void MyRouter.push('moregoods');
+    void MyRouter.push('moregoods', v);
   };
 
   const _gotoBanner = (links: string[], index: number) => {
-    Global.handOver({ banner_url: links[index] ?? '' });
-    void MyRouter.push('my_activity');
+    void MyRouter.push('my_activity', { banner_url: links[index] ?? '' });
   };
 
   const _gotoZeroPayList = async () => {

@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
+import { useOnTop } from '../../app_configuration/use_on_top';
 import { Backend } from '../../common/backend';
 import { EventBus, Events } from '../../common/event_bus';
 import { Global } from '../../common/global';
@@ -53,7 +53,6 @@ export function useUserCenterData() {
   // The sign-in (its token) whose user and figures are on show. The tab stays mounted under
   // the screens opened over it, and a sign-out or an expired sign-in may happen up there.
   const [shown] = useState(() => new SignInOnShow());
-  const navigation = useNavigation();
 
   const _getMineOrderList = useCallback(async () => {
     // A reply asked for under another sign-in than the one on show now is not shown.
@@ -131,13 +130,10 @@ export function useUserCenterData() {
       Events.updateUserCenter,
       () => void _getUserInfoFromServe(),
     );
-    // Shown again under a closed screen: the sign-in may have changed meanwhile.
-    const offFocus = navigation.addListener('focus', () => void _showCurrentSignIn());
-    return () => {
-      offFocus();
-      offUpdate();
-    };
+    return offUpdate;
   });
+  // Shown again under a closed screen: the sign-in may have changed meanwhile.
+  useOnTop({ onTopAgain: () => void _showCurrentSignIn() });
 
   const _onRefresh = () => {
     setLoading(true);

@@ -11,7 +11,7 @@ import {
   RecommendTitle,
   StatusShortcuts,
 } from './user_center_views';
-import { MyRouter, type RouteName } from '../../app_configuration/my_router';
+import { MyRouter, type PlainRoute } from '../../app_configuration/my_router';
 import { Settings } from '../../common/config';
 import { Global } from '../../common/global';
 import { GlobalWidget } from '../../common/global_widget';
@@ -59,17 +59,16 @@ export function UserCenterContainer() {
     else void _gotoLogin();
   };
 
-  const open = (name: RouteName) => () => void MyRouter.push(name);
+  const open = (name: PlainRoute) => () => void MyRouter.push(name);
 
   /** Opens a money page; the figures may have changed when it closes. */
-  const openThenReloadFigures = (name: RouteName) => async () => {
+  const openThenReloadFigures = (name: PlainRoute) => async () => {
     await MyRouter.push(name);
     if (loads.isOpen()) void _getPersionData();
   };
 
   const openOrderList = (orderStatus: string) => {
-    Global.handOver({ orderStatus });
-    void MyRouter.push('orderlist');
+    void MyRouter.push('orderlist', { orderStatus });
   };
 
   const onOrdersChanged = (signal: string) => {

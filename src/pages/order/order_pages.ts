@@ -1,17 +1,20 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
-import { Global } from '../../common/global';
+import { routeRequest, type RouteRequest } from '../../app_configuration/my_router';
+import { useOnTop } from '../../app_configuration/use_on_top';
+import { Global, GroupResultFrom } from '../../common/global';
 import { Log } from '../../common/log';
 import { Pay, type PayOperation } from '../../common/pay';
 import { usePaymentVeil } from '../../components/loading';
 import { textForm } from '../../utils/json';
 import {
+  handed,
   messageField,
   offerOf,
   type H5Message,
   type H5PageControls,
   type H5PageLogic,
+  type H5PageRow,
 } from '../h5/h5_logic';
 
 export const PAY_AGAIN = 'pay_again';
@@ -42,18 +45,14 @@ function useRepeatPayment(): RepeatPayment {
   const running = useRef<PayOperation | null>(null);
   const veil = usePaymentVeil();
   const veilKept = useRef(false);
-  const navigation = useNavigation();
-  const clearVeil = veil.clear;
   // Once the next page covers this one, the veil goes: the page is unveiled when shown again.
-  useEffect(
-    () =>
-      navigation.addListener('blur', () => {
-        if (!veilKept.current) return;
-        veilKept.current = false;
-        clearVeil();
-      }),
-    [navigation, clearVeil],
-  );
+  useOnTop({
+    onCovered: () => {
+      if (!veilKept.current) return;
+      veilKept.current = false;
+      veil.clear();
+    },
+  });
   useEffect(
     () => () => {
       running.current?.cancel();
@@ -92,12 +91,12 @@ function useRepeatPayment(): RepeatPayment {
   return { start, veil: veil.text };
 }
 
-/** The tracking page's route arguments, from a message that names it. */
-function trackingArgs(message: H5Message): { args: { orderNo: string; orderId: string } } {
+/** The tracking page with the order a message names. */
+function tracking(message: H5Message): RouteRequest {
   const orderNo = textForm(messageField(message, 'orderNo'));
   const orderId = textForm(messageField(message, 'orderId'));
   Log.d(`${orderNo}-${orderId}`);
-  return { args: { orderNo, orderId } };
+  return routeRequest('order_tracking', { orderNo, orderId });
 }
 
 /**
@@ -109,22 +108,20 @@ export function useOrderListPage(page: H5PageControls): H5PageLogic {
   return {
     veil: payment.veil,
     beforePath(path, message) {
-      if (path === 'goodsorder') Global.handOver(offerOf(message));
-      else if (path === 'orderdetail') {
-        Global.handOver({ orderNo: textForm(messageField(message, 'orderNo')) });
-      } else if (path === 'order_tracking') return trackingArgs(message);
+      if (path === 'goodsorder') return routeRequest(path, offerOf(message));
+      if (path === 'orderdetail') {
+        return routeRequest(path, { orderNo: textForm(messageField(message, 'orderNo')) });
+      }
+      if (path === 'order_tracking') return tracking(message);
     },
     onBehavior(behavior, message) {
       if (behavior !== PAY_AGAIN) return;
       payment.start(message, {
         onGiveUp: () => page.reload(),
-        onPayFailed: (orderNo) => {
-          Global.handOver({ orderNo });
-          page.openThenReload('orderdetail');
-        },
+        onPayFailed: (orderNo) => page.openThenReload(routeRequest('orderdetail', { orderNo })),
         onPaid: (orderNo) => {
-          Global.handOver({ orderNo, formGroupWait: true });
-          page.openThenReload('groupwait');
+          const handOver = { orderNo, formGroupWait: GroupResultFrom.paid };
+          page.openThenReload(routeRequest('groupwait', handOver));
         },
       });
     },
@@ -140,7 +137,7 @@ export function useOrderDetailPage(page: H5PageControls): H5PageLogic {
   return {
     veil: payment.veil,
     beforePath(path, message) {
-      if (path === 'order_tracking') return trackingArgs(message);
+      if (path === 'order_tracking') return tracking(message);
     },
     onBehavior(behavior, message) {
       if (behavior !== PAY_AGAIN) return;
@@ -151,10 +148,27 @@ export function useOrderDetailPage(page: H5PageControls): H5PageLogic {
           page.reload();
         },
         onPaid: (orderNo) => {
-          Global.handOver({ orderNo, formGroupWait: true });
-          page.replace('groupwait');
+          page.replace(routeRequest('groupwait', { orderNo, formGroupWait: GroupResultFrom.paid }));
         },
       });
     },
   };
 }
+
+export const ORDER_LIST_PAGE: H5PageRow = {
+  title: '我的订单',
+  path: () => `/OrderList?orderStatus=${handed('orderStatus')}`,
+  channel: 'OrderList',
+  onPath: 'pushAndReload',
+  back: 'standard',
+  logic: useOrderListPage,
+};
+
+export const ORDER_DETAIL_PAGE: H5PageRow = {
+  title: '订单详情',
+  path: () => `/OrderDetail?orderNo=${handed('orderNo')}`,
+  channel: 'OrderDetail',
+  onPath: 'push',
+  back: 'back',
+  logic: useOrderDetailPage,
+};

@@ -10,7 +10,7 @@ import { Picture } from '../../components/picture';
 import { Utils } from '../../utils';
 import { textForm } from '../../utils/json';
 import { useScreenUtil } from '../../utils/screen_util';
-import type { H5PageLogic } from '../h5/h5_logic';
+import { handed, type H5PageLogic, type H5PageRow } from '../h5/h5_logic';
 
 /** The sheet's choices; the sheet reports the row position of a tap (2k for choice k). */
 export const SHARE_CHOICES = ['聊天', '朋友圈'];
@@ -107,6 +107,15 @@ export function useInvitationPage(): H5PageLogic {
     },
   };
 }
+
+export const INVITATION_PAGE: H5PageRow = {
+  title: '好友邀请',
+  path: () => `/Earnbonus?invite=${handed('invite')}`,
+  channel: 'MyInvitation',
+  onPath: 'ignore',
+  back: 'standard',
+  logic: useInvitationPage,
+};
 
 const styles = StyleSheet.create({
   // Empty parts let taps through to the dialog's barrier, which closes it.

@@ -7,8 +7,7 @@ import { HELD, settle, spyOnScreenEffects } from '../../../../test/screen_effect
 import { MyRouter } from '../../../app_configuration/my_router';
 import { EventBus, Events } from '../../../common/event_bus';
 import { Global } from '../../../common/global';
-import { AddressListPage } from '../address_list_page';
-import { AddressSelectListPage } from '../address_select_list_page';
+import { AddressListPage, AddressSelectListPage } from '../address_screens';
 
 const LIST = 'address/getAddressByUserId';
 const UPDATE = 'address/updateAddress';

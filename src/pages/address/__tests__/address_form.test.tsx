@@ -6,8 +6,7 @@ import { settle, spyOnScreenEffects } from '../../../../test/screen_effects';
 import { MyRouter } from '../../../app_configuration/my_router';
 import { Global } from '../../../common/global';
 import { openRegionPicker, type PickedRegion } from '../../../components/region_picker';
-import { AddressAddPage } from '../address_add_page';
-import { AddressEditorPage } from '../address_editor_page';
+import { AddressAddPage, AddressEditorPage } from '../address_screens';
 
 jest.mock('../../../components/region_picker', () => ({ openRegionPicker: jest.fn() }));
 

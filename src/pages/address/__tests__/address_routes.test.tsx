@@ -12,8 +12,7 @@ import { RegionTableSource } from '../../../components/region_picker';
 import { MyApp } from '../../../main';
 import { Utils } from '../../../utils';
 import { decodeJson } from '../../../utils/json';
-import { AddressAddPage } from '../address_add_page';
-import { AddressSelectListPage } from '../address_select_list_page';
+import { AddressAddPage, AddressSelectListPage } from '../address_screens';
 
 const table: RouteTable = {
   home: { screen: () => <Text>HOME</Text> },

@@ -6,6 +6,7 @@ import { installFakeBackend, type Answer, type FakeBackend } from '../../../../t
 import { settle, spyOnScreenEffects } from '../../../../test/screen_effects';
 import {
   MyRouter,
+  outsideRequest,
   navigationRef,
   type RouteName,
   type RouteTable,
@@ -221,7 +222,7 @@ describe('its results, on the app stack', () => {
   async function openDetail(): Promise<{ result: Promise<unknown> }> {
     let result!: Promise<unknown>;
     await act(async () => {
-      result = MyRouter.push('goodsdetail');
+      result = MyRouter.open(outsideRequest('goodsdetail'));
     });
     await settle();
     return { result };

@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import { installFakeBackend, type Answer, type FakeBackend } from '../../../../test/fake_backend';
 import {
   MyRouter,
+  outsideRequest,
   navigationRef,
   type RouteName,
   type RouteTable,
@@ -133,7 +134,7 @@ function stack(): string[] {
 
 async function push(name: RouteName): Promise<void> {
   await act(async () => {
-    void MyRouter.push(name);
+    void MyRouter.open(outsideRequest(name));
   });
   await flush();
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MyRouter } from '../../../app_configuration/my_router';
-import { Global } from '../../../common/global';
+import { Global, type GroupResultMark } from '../../../common/global';
 import {
   open,
   post,
@@ -123,7 +123,7 @@ describe('the result page', () => {
     ['', ['home']],
     [undefined, ['home']],
   ])('formGroupWait %p: the arrow leaves %j', async (from, after) => {
-    Global.handOver({ formGroupWait: from as boolean | string | undefined });
+    Global.handOver({ formGroupWait: from as GroupResultMark | undefined });
     const { result } = await open('groupresult');
     await arrow();
     expect(stack()).toEqual(after);

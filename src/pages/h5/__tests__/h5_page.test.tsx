@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { MyRouter } from '../../../app_configuration/my_router';
+import { MyRouter, outsideRequest } from '../../../app_configuration/my_router';
 import { Config } from '../../../common/config';
 import { EventBus, Events } from '../../../common/event_bus';
 import { Global } from '../../../common/global';
 import { Pay } from '../../../common/pay';
 import { Utils } from '../../../utils';
 import { readH5Message } from '../h5_logic';
-import type { H5Route } from '../h5_routes';
+import type { H5Route } from '../../../app_configuration/route_registry';
 import {
   H5_BASE,
   open,
@@ -166,7 +166,7 @@ describe('messages', () => {
   // only the last of the messages that came meanwhile counts.
   test.each([
     ['a dialog', () => void Utils.dialog(<Text>对话框</Text>), '__dialog'],
-    ['a screen', () => void MyRouter.push('order_tracking'), 'order_tracking'],
+    ['a screen', () => void MyRouter.open(outsideRequest('order_tracking')), 'order_tracking'],
   ])(
     'a replacing message while %s covers the wait page is done once it is on top',
     async (_c, cover, over) => {

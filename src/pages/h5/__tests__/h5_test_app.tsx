@@ -7,6 +7,7 @@ import {
   MyRouter,
   navigationRef,
   type RouteName,
+  type RouteRequest,
   type RouteTable,
 } from '../../../app_configuration/my_router';
 import { Config } from '../../../common/config';
@@ -95,7 +96,8 @@ export async function open(
 ): Promise<{ result: Promise<unknown> }> {
   let result!: Promise<unknown>;
   await act(async () => {
-    result = MyRouter.push(name, args);
+    // As a test sets it up: the store written beforehand, the arguments given as they are.
+    result = MyRouter.open({ name, handOver: args } as RouteRequest);
   });
   return { result };
 }

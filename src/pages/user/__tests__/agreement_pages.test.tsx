@@ -3,8 +3,7 @@ import { render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Settings } from '../../../common/config';
-import { PrivacyPolicyPage } from '../privacy_policy_page';
-import { ServiceAgreementPage } from '../service_agreement_page';
+import { PrivacyPolicyPage, ServiceAgreementPage } from '../agreement_screens';
 
 const INDENT = ' '.repeat(7);
 
