@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { settle, spyOnScreenEffects } from '../../../../test/screen_effects';
 import { AppUpdate, type UpdateCheckResult } from '../../../common/app_update';
 import { packageInfo } from '../../../platform/package_info';
-import { AboutApp } from '../about_app';
+import { AboutApp } from '../setting_screens';
 
 const effects = spyOnScreenEffects();
 let dialog: jest.SpyInstance;

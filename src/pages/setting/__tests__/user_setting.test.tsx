@@ -4,7 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { spyOnScreenEffects } from '../../../../test/screen_effects';
 import { MyRouter } from '../../../app_configuration/my_router';
 import { Global } from '../../../common/global';
-import { UserSetting } from '../user_setting';
+import { UserSetting } from '../setting_screens';
 
 const effects = spyOnScreenEffects();
 let written: [string, string][];

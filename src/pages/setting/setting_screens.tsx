@@ -1,17 +1,87 @@
+// The settings screen and About, in one file: one chunk for the area, so the rows they share
+// are not split into a common chunk that every start of the app would load.
 import { useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { RowDivider, SettingRow } from './setting_row';
 import { MyRouter } from '../../app_configuration/my_router';
 import { AppUpdate, useUpdateContext } from '../../common/app_update';
-import { GlobalWidget } from '../../common/global_widget';
+import { Global } from '../../common/global';
+import { CloseIcon, GlobalWidget } from '../../common/global_widget';
 import { Log } from '../../common/log';
-import { useStartup } from '../../common/use_backend_load';
 import { Colors } from '../../common/theme';
 import { MIN_TOUCH, TouchTarget } from '../../common/touch_target';
+import { useStartup } from '../../common/use_backend_load';
 import { packageInfo } from '../../platform/package_info';
 import { Utils } from '../../utils';
 import { useScreenUtil } from '../../utils/screen_util';
+
+/** Clears the sign-in; the user's own and the inviter's codes stay for the next sign-in. */
+export function signOut(): void {
+  void Global.prefsSave({ username: '', avatarUrl: '', token: '' });
+  Global.appLocalData.username = '';
+  Global.appLocalData.avatarUrl = '';
+  Global.appLocalData.token = '';
+}
+
+/** The settings screen: common problems, the address book, About, and signing out. */
+export function UserSetting() {
+  const openAddresses = () => {
+    // Asked at the tap: after signing in and coming back, the next tap opens the address book.
+    void MyRouter.push(Global.isSignedIn() ? 'addresslist' : 'login');
+  };
+
+  const exit = () => {
+    signOut();
+    // A new home shell on top; the settings screen stays beneath it for the back gesture.
+    void MyRouter.push('home');
+  };
+
+  return (
+    <View style={settingStyles.page} testID="user-setting">
+      {GlobalWidget.appBar('设置', <CloseIcon size={24} />)}
+      <ScrollView>
+        <SettingRow
+          title="常见问题"
+          onPress={() => void MyRouter.push('common_problem')}
+          testID="setting-common-problem"
+        />
+        <RowDivider />
+        <SettingRow title="地址管理" onPress={openAddresses} testID="setting-address" />
+        <RowDivider />
+        <SettingRow
+          title="关于"
+          onPress={() => void MyRouter.push('about_app')}
+          testID="setting-about"
+        />
+        <Pressable
+          onPress={exit}
+          accessibilityRole="button"
+          style={({ pressed }) => [settingStyles.signOut, pressed && settingStyles.signOutPressed]}
+          testID="sign-out"
+        >
+          <Text style={settingStyles.signOutText}>退出登陆</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const settingStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.settingsBackground },
+  signOut: {
+    minHeight: 50,
+    marginLeft: 20,
+    marginTop: 20,
+    marginRight: 20,
+    borderRadius: 25,
+    backgroundColor: Colors.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  signOutPressed: { opacity: 0.85 },
+  signOutText: { fontSize: 18, color: Colors.white },
+});
 
 interface Installed {
   appName: string;
@@ -62,9 +132,9 @@ export function AboutApp() {
 
   const link = { fontSize: u.sp(25), color: Colors.linkBlue };
   return (
-    <View style={styles.page} testID="about-app">
+    <View style={aboutStyles.page} testID="about-app">
       {GlobalWidget.appBar('关于')}
-      <View style={styles.body}>
+      <View style={aboutStyles.body}>
         <Image
           source={require('../../../assets/images/pinmako_launcher.png')}
           style={{ marginTop: u.w(100), width: u.w(170), height: u.w(170) }}
@@ -90,11 +160,11 @@ export function AboutApp() {
           <RowDivider />
         </View>
       </View>
-      <View style={[styles.links, { bottom: u.w(20) }]}>
+      <View style={[aboutStyles.links, { bottom: u.w(20) }]}>
         <TouchTarget
           onPress={() => void MyRouter.push('service_agreement')}
           accessibilityRole="link"
-          style={styles.link}
+          style={aboutStyles.link}
           testID="about-service-agreement"
         >
           <Text style={link}>《用户服务协议》</Text>
@@ -102,7 +172,7 @@ export function AboutApp() {
         <TouchTarget
           onPress={() => void MyRouter.push('privacy_policy')}
           accessibilityRole="link"
-          style={styles.link}
+          style={aboutStyles.link}
           testID="about-privacy-policy"
         >
           <Text style={link}>《隐私政策》</Text>
@@ -112,7 +182,7 @@ export function AboutApp() {
   );
 }
 
-const styles = StyleSheet.create({
+const aboutStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   body: { flex: 1, alignItems: 'center' },
   links: {
