@@ -23,10 +23,15 @@ function calls(api: string): number {
     .length;
 }
 
-/** The text of the veil over `screen`, or null when it is not veiled. */
+/**
+ * The text of the veil over `screen`; null when it is drawn unveiled, 'gone' once it has left the
+ * page (the wait page takes its place in the same step, but a sample may fall between the two).
+ */
 async function veilOver(screen: string): Promise<string | null> {
+  const veiled = page.getByTestId(screen);
+  if ((await veiled.count()) === 0) return 'gone';
   // Only one such screen is open; it may be on its way out (hidden) when sampled.
-  const texts = await page.getByTestId(screen).getByTestId('loading-veil-text').allTextContents();
+  const texts = await veiled.getByTestId('loading-veil-text').allTextContents();
   return texts[0] ?? null;
 }
 
@@ -100,7 +105,7 @@ describe('the order confirmation', () => {
     );
     assert.ok(samples.length > 0);
     assert.deepEqual(
-      samples.filter((s) => s.text !== '数据加载中'),
+      samples.filter((s) => s.text !== '数据加载中' && s.text !== 'gone'),
       [],
       'the veil stays up until the wait page',
     );
@@ -132,7 +137,7 @@ describe('the order confirmation', () => {
     const inLoop = samples.filter((s) => s.checks > before);
     assert.ok(inLoop.length >= 5, `sampled through the loop (${inLoop.length})`);
     assert.deepEqual(
-      inLoop.filter((s) => s.text !== '支付结果确认中').slice(0, -1),
+      inLoop.filter((s) => s.text !== '支付结果确认中' && s.text !== 'gone').slice(0, -1),
       [],
       'confirming throughout the loop',
     );
@@ -165,7 +170,7 @@ test('the order list: veiled from "确认支付" to the wait page; "去支付" m
   );
   assert.ok(samples.length > 0);
   assert.deepEqual(
-    samples.filter((s) => s.text !== '数据加载中'),
+    samples.filter((s) => s.text !== '数据加载中' && s.text !== 'gone'),
     [],
   );
   assert.equal(calls('order/pay'), pays);
