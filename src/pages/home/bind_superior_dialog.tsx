@@ -11,6 +11,7 @@ import { Utils } from '../../utils';
 export function BindSuperiorDialog({ onBound }: { onBound: (superior: string) => void }) {
   const [superior, setSuperior] = useState('');
   const sending = useRef(false);
+  const input = useRef<TextInput>(null);
   const dialog = useDialog();
   const loads = useBackendLoad();
 
@@ -35,8 +36,19 @@ export function BindSuperiorDialog({ onBound }: { onBound: (superior: string) =>
     <View style={styles.dialog} testID="bind-dialog">
       <Text style={styles.dialogTitle}>绑定上级</Text>
       <View style={styles.field}>
-        <Text style={styles.fieldLabel}>上级ID</Text>
+        {/* A tap on the label goes to the field, as a form's label does; the field is the stop. */}
+        <Pressable
+          onPress={() => input.current?.focus()}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          testID="bind-label"
+        >
+          <Text style={styles.fieldLabel}>上级ID</Text>
+        </Pressable>
         <TextInput
+          ref={input}
+          accessibilityLabel="上级ID"
           value={superior}
           onChangeText={setSuperior}
           placeholder="请输入上级ID"
@@ -48,10 +60,20 @@ export function BindSuperiorDialog({ onBound }: { onBound: (superior: string) =>
         />
       </View>
       <View style={styles.dialogButtons}>
-        <Pressable style={styles.dialogButton} onPress={() => dialog.close()} testID="bind-cancel">
+        <Pressable
+          style={styles.dialogButton}
+          onPress={() => dialog.close()}
+          accessibilityRole="button"
+          testID="bind-cancel"
+        >
           <Text style={styles.dialogCancel}>取消</Text>
         </Pressable>
-        <Pressable style={styles.dialogButton} onPress={() => void confirm()} testID="bind-confirm">
+        <Pressable
+          style={styles.dialogButton}
+          onPress={() => void confirm()}
+          accessibilityRole="button"
+          testID="bind-confirm"
+        >
           <Text style={styles.dialogOk}>确定</Text>
         </Pressable>
       </View>
