@@ -83,35 +83,41 @@ const early = new Map<string, Sent>();
 /** An early reply older than this is not handed to anybody: its figures may have moved. */
 const EARLY_MAX_AGE_MILLIS = 30_000;
 
-function requestKey(method: string, url: string, body?: string): string {
-  return `${method} ${url}${body === undefined ? '' : ` ${body}`}`;
+/** A call as it goes on the wire: its address, its fetch options, the fields it sends. */
+interface Call {
+  api: string;
+  url: string;
+  init: RequestInit;
+  /** The query of a GET, the form of a POST, as sent (the token included). */
+  fields: Params;
+  /** What it sends, as the key of an early request. */
+  key: string;
 }
 
-/** The GET query of a call: the token as the stored sign-in has it, `token=` without params. */
-function getQuery(params?: Params | null): Params {
-  const query: Params = params ? { ...params } : { token: '' };
+/**
+ * A call of `api`: a GET query with the token as the stored sign-in has it (`token=` without
+ * params), or a POST form with the token only when there is one.
+ */
+function requestOf(method: 'GET' | 'POST', api: string, params?: Params | null): Call {
+  const fields: Params = params ? { ...params } : { token: '' };
   const token = Global.appLocalData.token;
-  if (token !== null && token !== undefined) query.token = String(token);
-  return query;
-}
-
-/** The POST form of a call: the token only when there is one. */
-function postFields(body?: Params | null): Params {
-  const fields: Params = body ? { ...body } : { token: '' };
-  const token = Global.appLocalData.token;
+  if (method === 'GET') {
+    if (token !== null && token !== undefined) fields.token = String(token);
+    const url = MyHttp.formatUrl(api, fields);
+    return { api, url, init: { method }, fields, key: `GET ${url}` };
+  }
   if (token !== null && token !== undefined && token !== '') fields.token = String(token);
-  return fields;
-}
-
-function postInit(fields: Params): RequestInit {
-  return {
-    method: 'POST',
+  const url = `${Config.baseURL}${api}`;
+  const body = encode(fields);
+  const init: RequestInit = {
+    method,
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: encode(fields),
+    body,
   };
+  return { api, url, init, fields, key: `POST ${url} ${body}` };
 }
 
-function send(api: string, url: string, init: RequestInit): Sent {
+function send({ api, url, init }: Call): Sent {
   const start = MyHttp.currentTimeMillis();
   const text = fetch(url, init)
     .then((res) => res.text())
@@ -131,21 +137,17 @@ function takeEarly(key: string): Sent | undefined {
 }
 
 /** The reply's text: an early request's when one sent the same and answered, else a new one's. */
-async function exchange(
-  api: string,
-  url: string,
-  init: RequestInit,
-): Promise<Sent & { reply: string }> {
-  const taken = takeEarly(requestKey(init.method ?? 'GET', url, init.body as string | undefined));
+async function exchange(request: Call): Promise<{ reply: string; start: number }> {
+  const taken = takeEarly(request.key);
   if (taken) {
     try {
-      return { ...taken, reply: await taken.text };
+      return { reply: await taken.text, start: taken.start };
     } catch {
       // The early request had no reply: this call asks again.
     }
   }
-  const sent = send(api, url, init);
-  return { ...sent, reply: await sent.text };
+  const sent = send(request);
+  return { reply: await sent.text, start: sent.start };
 }
 
 /** The one gateway to the backend: adds the token, times each call, decodes the ApiResult. */
@@ -167,36 +169,26 @@ export class MyHttp {
    * reply is read (analytics, expired sign-in) until it is taken.
    */
   static sendEarly(method: 'GET' | 'POST', api: string, params?: Params | null): void {
-    if (method === 'GET') {
-      const url = MyHttp.formatUrl(api, getQuery(params));
-      const sent = send(api, url, { method: 'GET' });
-      early.set(requestKey('GET', url), sent);
-      sent.text.catch(() => undefined);
-    } else {
-      const init = postInit(postFields(params));
-      const url = `${Config.baseURL}${api}`;
-      const sent = send(api, url, init);
-      early.set(requestKey('POST', url, init.body as string), sent);
-      sent.text.catch(() => undefined);
-    }
+    const request = requestOf(method, api, params);
+    const sent = send(request);
+    early.set(request.key, sent);
+    sent.text.catch(() => undefined);
   }
 
-  static async get(api: string, params?: Params | null): Promise<ApiResult> {
-    const query = getQuery(params);
-    const url = MyHttp.formatUrl(api, query);
-    const { reply, start } = await exchange(api, url, { method: 'GET' });
-    MyHttp._timing(api, 'get', query, start);
-    Log.d('GET', url, reply);
-    return MyHttp._decode(api, reply);
+  static get(api: string, params?: Params | null): Promise<ApiResult> {
+    return MyHttp._call(requestOf('GET', api, params));
   }
 
-  static async post(api: string, body?: Params | null): Promise<ApiResult> {
-    const fields = postFields(body);
-    const url = `${Config.baseURL}${api}`;
-    const { reply, start } = await exchange(api, url, postInit(fields));
-    Log.d('POST', url, reply);
-    MyHttp._timing(api, 'post', fields, start);
-    return MyHttp._decode(api, reply);
+  static post(api: string, body?: Params | null): Promise<ApiResult> {
+    return MyHttp._call(requestOf('POST', api, body));
+  }
+
+  private static async _call(request: Call): Promise<ApiResult> {
+    const { reply, start } = await exchange(request);
+    const type = request.init.method === 'GET' ? 'get' : 'post';
+    MyHttp._timing(request.api, type, request.fields, start);
+    Log.d(request.init.method, request.url, reply);
+    return MyHttp._decode(request.api, reply);
   }
 
   private static _timing(api: string, type: 'get' | 'post', sent: Params, start: number): void {
