@@ -77,9 +77,66 @@ function prepareScript(dist: string, src: string): string[] {
   return parts;
 }
 
+// The bundler puts every module that two lazily loaded chunks share in one chunk and loads it at
+// start, though nothing the first screen runs is in it.
+const SHARED_CHUNK = /<script[^>]*\ssrc="(\/[^"]*\/__common-[0-9a-f]+\.js)"[^>]*><\/script>/;
+
+/**
+ * A script that makes the page's chunk loader fetch the shared chunk alongside the first chunk
+ * it loads (and again after a failed fetch), instead of at start. Chunks only define modules,
+ * so the two may arrive in either order.
+ */
+export function sharedChunkLoader(src: string): string {
+  return `(function(){var shared=${JSON.stringify(src)},inner,loading;function load(p){if(!loading){loading=inner(shared);loading.catch(function(){loading=null})}return Promise.all([loading,inner(p)]).then(function(){})}Object.defineProperty(globalThis,"__loadBundleAsync",{configurable:true,get:function(){return inner&&load},set:function(v){inner=v}})})();`;
+}
+
+/** The end of a module's definition in a bundle: its id, then its dependency map. */
+const DEFINITION = /\},(\d+),(\[[\d,]*\]|\{(?:"\d+":\d+,?)*(?:"paths":\{[^}]*\})?\})/g;
+
+/**
+ * The modules that start-up code imports lazily but that have no chunk of their own to load:
+ * when everything such a chunk held is shared, the bundler drops it and counts on the shared
+ * chunk having been loaded at start.
+ */
+export function chunklessImports(startupCode: string): number[] {
+  const defined = new Set<number>();
+  const maps: (number[] | Record<string, unknown>)[] = [];
+  for (const m of startupCode.matchAll(DEFINITION)) {
+    defined.add(Number(m[1]));
+    maps.push(JSON.parse(m[2]) as number[] | Record<string, unknown>);
+  }
+  const missing = new Set<number>();
+  for (const map of maps) {
+    const deps = Array.isArray(map)
+      ? map
+      : Object.entries(map).flatMap(([k, v]) => (k === 'paths' ? [] : [Number(v)]));
+    const paths = Array.isArray(map) ? {} : ((map.paths ?? {}) as Record<string, unknown>);
+    for (const dep of deps) if (!defined.has(dep) && !(String(dep) in paths)) missing.add(dep);
+  }
+  return [...missing];
+}
+
 function prepareStartupScripts(dist: string): void {
   const htmlFile = path.join(dist, 'index.html');
-  const html = readFileSync(htmlFile, 'utf8').replace(
+  let html = readFileSync(htmlFile, 'utf8');
+  const startup = [...html.matchAll(/<script[^>]*\ssrc="(\/[^"]+\.js)"/g)]
+    .map((m) => m[1])
+    .filter((src) => !src.includes('/__common-'))
+    .map((src) => readFileSync(path.join(dist, src), 'utf8'))
+    .join('\n');
+  const chunkless = chunklessImports(startup);
+  if (chunkless.length === 0) {
+    html = html.replace(
+      SHARED_CHUNK,
+      (_tag, src: string) => `<script>${sharedChunkLoader(src)}</script>`,
+    );
+  } else {
+    console.warn(
+      `The shared chunk stays in the start-up scripts: modules ${chunkless.join(', ')} are ` +
+        'imported lazily but have no chunk of their own (everything in theirs is shared).',
+    );
+  }
+  html = html.replace(
     /<script([^>]*)\ssrc="(\/[^"]+\.js)"([^>]*)><\/script>/g,
     (_tag, before: string, src: string, after: string) =>
       prepareScript(dist, src)
