@@ -10,10 +10,11 @@ import { Global } from '../common/global';
 import { Openinstall } from '../common/openinstall';
 import { Pay } from '../common/pay';
 import { UmengAnalysis } from '../common/umeng_analysis';
-import { main } from '../main';
+import { FEED_WAIT_MILLIS, main } from '../main';
 import { INSTALL_MARKER_KEY } from '../platform/preferences';
 import * as splash from '../platform/splash';
 import { routes } from '../router';
+import { installFakeBackend } from '../../test/fake_backend';
 
 let order: string[];
 
@@ -149,6 +150,67 @@ test('on the web the root is attached only once the stored values are in, and it
   expect(screen.toJSON()).not.toBeNull();
   await waitFor(() => expect(screen.getByTestId('home-shell')).toBeTruthy());
   await waitFor(() => expect(release).toHaveBeenCalledTimes(1));
+});
+
+describe('the first screen waits a moment for the home feed, under the launch screen', () => {
+  const LABELS = 'goods/findGoodsByLabel';
+  let release: jest.SpyInstance;
+
+  beforeEach(() => {
+    const never = () => new Promise<void>(() => undefined);
+    spyStep(Openinstall, 'wakeupHandler', never);
+    spyStep(Pay, 'setSchema', never);
+    spyStep(AppPermission, 'initialPermission', never);
+    spyStep(UmengAnalysis, 'initPlatform', never);
+    jest.spyOn(splash, 'holdSplash').mockImplementation(() => undefined);
+    release = jest.spyOn(splash, 'releaseSplash').mockImplementation(() => undefined);
+  });
+
+  function start(): ComponentType {
+    let Root: ComponentType | undefined;
+    void main((component) => {
+      Root = component as ComponentType;
+    });
+    return Root!;
+  }
+
+  test('the app is built once the replies are in, with them in its first drawing', async () => {
+    const backend = installFakeBackend(
+      { [LABELS]: 'hold' },
+      { unlisted: '{"code": 1, "data": []}' },
+    );
+    const App = start();
+    render(<App />);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.queryByTestId('home-shell')).toBeNull();
+    expect(release).not.toHaveBeenCalled();
+
+    await act(() =>
+      backend
+        .heldOn(LABELS)[0]
+        .answer('{"code": 1, "data": [{"labelName": "爆款直降", "row": 1, "goods": []}]}'),
+    );
+    await waitFor(() => expect(screen.getByText('爆款直降')).toBeTruthy());
+    expect(release).toHaveBeenCalledTimes(1);
+    expect(backend.paths().filter((p) => p === LABELS)).toHaveLength(1);
+  });
+
+  test('replies slower than the wait are drawn when they come', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      const backend = installFakeBackend({}, { unlisted: 'hold' });
+      const App = start();
+      render(<App />);
+      await act(() => jest.advanceTimersByTimeAsync(FEED_WAIT_MILLIS - 1));
+      expect(screen.queryByTestId('home-shell')).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.getByTestId('home-shell')).toBeTruthy();
+      // The feed takes the replies still on their way: nothing is asked twice.
+      expect(backend.heldOn(LABELS)).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 interface Deferred {

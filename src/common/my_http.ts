@@ -69,9 +69,17 @@ function withoutToken(values: Params): string {
   return JSON.stringify(rest);
 }
 
+/** A reply taken from an early request; `report` gives it its timing event and log line. */
+export interface Arrived<R extends ApiResult = ApiResult> {
+  reply: R;
+  report(): void;
+}
+
 /** A request on the wire: its reply's text, and when it was sent. */
 interface Sent {
   text: Promise<string>;
+  /** The text, once it has arrived (early requests). */
+  arrived?: string;
   start: number;
 }
 
@@ -128,12 +136,14 @@ function send({ api, url, init }: Call): Sent {
   return { text, start };
 }
 
+const isFresh = (sent: Sent) => MyHttp.currentTimeMillis() - sent.start <= EARLY_MAX_AGE_MILLIS;
+
 /** The early request that sends exactly this, if one is fresh; it is handed out once. */
 function takeEarly(key: string): Sent | undefined {
   const sent = early.get(key);
   if (!sent) return undefined;
   early.delete(key);
-  return MyHttp.currentTimeMillis() - sent.start <= EARLY_MAX_AGE_MILLIS ? sent : undefined;
+  return isFresh(sent) ? sent : undefined;
 }
 
 /** The reply's text: an early request's when one sent the same and answered, else a new one's. */
@@ -166,13 +176,45 @@ export class MyHttp {
    * Sends a call now, before anybody asks for it, so that its reply is on its way while the app
    * starts; the first `get` or `post` that sends the same, with the same sign-in, takes it. A
    * sign-in that changes the token changes what is sent, so its calls ask anew. Nothing of the
-   * reply is read (analytics, expired sign-in) until it is taken.
+   * reply is read (analytics, expired sign-in) until it is taken. Settles once the reply has
+   * come or the call has failed.
    */
-  static sendEarly(method: 'GET' | 'POST', api: string, params?: Params | null): void {
+  static sendEarly(method: 'GET' | 'POST', api: string, params?: Params | null): Promise<void> {
     const request = requestOf(method, api, params);
     const sent = send(request);
     early.set(request.key, sent);
-    sent.text.catch(() => undefined);
+    // Settles when the reply has come or the call has failed; it never fails itself.
+    return sent.text.then(
+      (text) => void (sent.arrived = text),
+      () => undefined,
+    );
+  }
+
+  /**
+   * The reply that an early request sending the same has already received, taken now so that a
+   * screen can draw it in its first drawing; `report` does what `get` and `post` do as a reply
+   * comes (its timing event, the log), for the screen to call once it is shown. Undefined if
+   * none has arrived, or if it is not a plain reply (not a JSON object, an expired sign-in):
+   * those stay for `get` and `post`, which deal with them.
+   */
+  static takeArrived(
+    method: 'GET' | 'POST',
+    api: string,
+    params?: Params | null,
+  ): Arrived | undefined {
+    const request = requestOf(method, api, params);
+    const sent = early.get(request.key);
+    const text = sent?.arrived;
+    if (sent === undefined || text === undefined || !isFresh(sent)) return undefined;
+    let reply: ApiResult;
+    try {
+      reply = MyHttp._parse(api, text);
+    } catch {
+      return undefined;
+    }
+    if (replyCode(reply) === LOGIN_EXPIRED) return undefined;
+    early.delete(request.key);
+    return { reply, report: () => MyHttp._took(request, text, sent.start) };
   }
 
   static get(api: string, params?: Params | null): Promise<ApiResult> {
@@ -185,10 +227,17 @@ export class MyHttp {
 
   private static async _call(request: Call): Promise<ApiResult> {
     const { reply, start } = await exchange(request);
+    MyHttp._took(request, reply, start);
+    const result = MyHttp._parse(request.api, reply);
+    if (replyCode(result) === LOGIN_EXPIRED) new EventBus().emit(Events.gotoLogin);
+    return result;
+  }
+
+  /** What is done with every reply's text as it is taken: its timing event, the log. */
+  private static _took(request: Call, reply: string, start: number): void {
     const type = request.init.method === 'GET' ? 'get' : 'post';
     MyHttp._timing(request.api, type, request.fields, start);
     Log.d(request.init.method, request.url, reply);
-    return MyHttp._decode(request.api, reply);
   }
 
   private static _timing(api: string, type: 'get' | 'post', sent: Params, start: number): void {
@@ -200,7 +249,7 @@ export class MyHttp {
     });
   }
 
-  private static _decode(api: string, text: string): ApiResult {
+  private static _parse(api: string, text: string): ApiResult {
     let reply: unknown;
     try {
       reply = decodeJson(text);
@@ -212,7 +261,6 @@ export class MyHttp {
     // `msg` is words for the user: one that is not a text (an object, a list, a number) is a
     // broken field, dropped here so that no screen shows it as a toast.
     if ('msg' in reply && typeof reply.msg !== 'string') delete reply.msg;
-    if (replyCode(reply) === LOGIN_EXPIRED) new EventBus().emit(Events.gotoLogin);
     return reply as ApiResult;
   }
 }

@@ -21,6 +21,17 @@ export interface LoadOptions {
   failureText?: string;
 }
 
+/** How a load that got `reply` ended, before anything is shown of it. */
+export function outcomeOf<R extends ApiResult>(reply: R): Loaded<R> {
+  return isSuccess(reply) ? { kind: 'ok', reply } : { kind: 'refused', reply };
+}
+
+function outcome<R extends ApiResult>(reply: R, options: LoadOptions): Loaded<R> {
+  const ended = outcomeOf(reply);
+  if (ended.kind === 'refused' && !options.quiet) Utils.showToast(options.failureText ?? reply.msg);
+  return ended;
+}
+
 /**
  * A screen's backend loads. Each load has a name; a newer request under the same name makes
  * the older one's reply stale. `load` yields null when the reply must be dropped (the screen
@@ -53,10 +64,16 @@ export class BackendLoads {
       Log.d(`${name}: no reply`, e);
       return current() ? { kind: 'noReply' } : null;
     }
-    if (!current()) return null;
-    if (isSuccess(reply)) return { kind: 'ok', reply };
-    if (!options.quiet) Utils.showToast(options.failureText ?? reply.msg);
-    return { kind: 'refused', reply };
+    return current() ? outcome(reply, options) : null;
+  }
+
+  /**
+   * A reply already at hand (one that came before the screen asked), taken as `load` takes one
+   * that arrives now: it is the newest of its name.
+   */
+  loaded<R extends ApiResult>(name: string, reply: R, options: LoadOptions = {}): Loaded<R> {
+    this.latest.set(name, ++this.sequence);
+    return outcome(reply, options);
   }
 }
 

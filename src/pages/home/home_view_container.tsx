@@ -2,12 +2,19 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MyRouter } from '../../app_configuration/my_router';
-import { Backend } from '../../common/backend';
+import { Backend, type HomeFeedArrived, type Reply } from '../../common/backend';
 import { Global } from '../../common/global';
 import { GlobalWidget } from '../../common/global_widget';
 import { useGoodsNavigation } from '../../common/goods_navigation';
+import type { Arrived } from '../../common/my_http';
 import { Colors } from '../../common/theme';
-import { useBackendLoad, useStartup } from '../../common/use_backend_load';
+import {
+  outcomeOf,
+  useBackendLoad,
+  useStartup,
+  type Loaded,
+  type LoadOptions,
+} from '../../common/use_backend_load';
 import { HomeGoodsContainer } from '../../components/home_goods';
 import { HomeModuleTitleContainer } from '../../components/home_module_title';
 import { LightText, LightView, TapArea } from '../../components/light_views';
@@ -17,7 +24,7 @@ import { RefreshControl } from '../../components/refresh_control';
 import { sizedStyleSheet } from '../../components/sized_styles';
 import { SwiperView } from '../../components/swiper_view';
 import { ScrollWindow, useScrollWindow } from '../../components/windowed_rows';
-import type { Goods, LabelModule } from '../../models/goods';
+import type { Goods, LabelModule, ZeroModule } from '../../models/goods';
 import { isJsonObject, textForm } from '../../utils/json';
 import { useScreenUtil, type ScreenUtil } from '../../utils/screen_util';
 
@@ -27,6 +34,9 @@ interface Banners {
   images: string[];
   links: string[];
 }
+
+const BANNER_LOAD = { quiet: true };
+const ZERO_LOAD = { quiet: true };
 
 /** Zero-price trials every user has. */
 const ZERO_PAY_TRIALS = 2;
@@ -39,49 +49,83 @@ function signedInOnReturn(result: unknown): boolean {
   return result !== undefined && result !== null && result !== '';
 }
 
+/** What the feed shows. */
+interface Feed {
+  banners: Banners | null;
+  modules: LabelModule[];
+  zeroGoods: Goods[];
+  freeCount: number;
+  /** The overlay, up until the modules' load has ended. */
+  loading: boolean;
+}
+
+const EMPTY_FEED: Feed = {
+  banners: null,
+  modules: [],
+  zeroGoods: [],
+  freeCount: ZERO_PAY_TRIALS,
+  loading: true,
+};
+
+/** What each of the feed's loads changes of it when it ends. */
+const FeedSteps = {
+  banner(feed: Feed, r: Loaded | null): Feed {
+    if (r?.kind !== 'ok' || !Array.isArray(r.reply.data)) return feed;
+    const items = r.reply.data.filter(isJsonObject);
+    return {
+      ...feed,
+      banners: {
+        images: items.map((b) => textForm(b.imgUrl)),
+        links: items.map((b) => textForm(b.linkUrl)),
+      },
+    };
+  },
+  modules(feed: Feed, r: Loaded<Reply<LabelModule[]>> | null): Feed {
+    if (!r) return feed;
+    // The only place the overlay of the feed is taken away.
+    return { ...feed, modules: r.kind === 'ok' ? r.reply.record : feed.modules, loading: false };
+  },
+  zero(feed: Feed, r: Loaded<Reply<ZeroModule>> | null): Feed {
+    if (!r || r.kind === 'noReply') return feed;
+    const { goods, freeCount: used } = r.reply.record;
+    return r.kind === 'ok' && goods.length > 0
+      ? { ...feed, zeroGoods: goods, freeCount: used }
+      : { ...feed, zeroGoods: [], freeCount: ZERO_PAY_TRIALS };
+  },
+};
+
+/** The feed as first drawn: with the replies that start-up's early calls already have. */
+function firstFeed({ banner, modules, zero }: HomeFeedArrived): Feed {
+  let feed = EMPTY_FEED;
+  if (banner) feed = FeedSteps.banner(feed, outcomeOf(banner.reply));
+  if (modules) feed = FeedSteps.modules(feed, outcomeOf(modules.reply));
+  if (zero) feed = FeedSteps.zero(feed, outcomeOf(zero.reply));
+  return feed;
+}
+
 /** The first tab: banners, the zero-price module and the labelled goods modules. */
 export function HomeViewContainer() {
   const s = useScreenUtil();
   const loads = useBackendLoad();
-  const [modules, setModules] = useState<LabelModule[]>([]);
-  const [zeroGoods, setZeroGoods] = useState<Goods[]>([]);
-  const [freeCount, setFreeCount] = useState<number>(ZERO_PAY_TRIALS);
-  const [banners, setBanners] = useState<Banners | null>(null);
-  const [loading, setLoading] = useState(true);
+  // Replies that came before the feed was built are in its first drawing: no second pass and
+  // no frame of an empty feed. The feed asks for the others as it starts.
+  const [early] = useState(Backend.homeFeedArrived);
+  const [feed, setFeed] = useState(() => firstFeed(early));
+  const { banners, modules, zeroGoods, freeCount, loading } = feed;
   // A module may hold many goods: its cards are drawn only near the screen.
   const feedWindow = useScrollWindow(s.height);
 
   const _getBanner = useCallback(async () => {
-    const r = await loads.load('banner', Backend.getBannerInfo, { quiet: true });
-    if (r?.kind !== 'ok' || !Array.isArray(r.reply.data)) return;
-    const items = r.reply.data.filter(isJsonObject);
-    setBanners({
-      images: items.map((b) => textForm(b.imgUrl)),
-      links: items.map((b) => textForm(b.linkUrl)),
-    });
+    const r = await loads.load('banner', Backend.getBannerInfo, BANNER_LOAD);
+    setFeed((f) => FeedSteps.banner(f, r));
   }, [loads]);
-
   const _getHomeModule = useCallback(async () => {
     const r = await loads.load('modules', Backend.findGoodsByLabel);
-    if (!r) return;
-    if (r.kind === 'ok') {
-      setModules(r.reply.record);
-    }
-    // The only place the overlay of the feed is taken away.
-    setLoading(false);
+    setFeed((f) => FeedSteps.modules(f, r));
   }, [loads]);
-
   const _getZeroPay = useCallback(async () => {
-    const r = await loads.load('zero', Backend.freePurchaseModule, { quiet: true });
-    if (!r || r.kind === 'noReply') return;
-    const { goods, freeCount: used } = r.reply.record;
-    if (r.kind === 'ok' && goods.length > 0) {
-      setZeroGoods(goods);
-      setFreeCount(used);
-    } else {
-      setZeroGoods([]);
-      setFreeCount(ZERO_PAY_TRIALS);
-    }
+    const r = await loads.load('zero', Backend.freePurchaseModule, ZERO_LOAD);
+    setFeed((f) => FeedSteps.zero(f, r));
   }, [loads]);
 
   const _reloadAll = useCallback(() => {
@@ -90,10 +134,23 @@ export function HomeViewContainer() {
     void _getZeroPay();
   }, [_getBanner, _getHomeModule, _getZeroPay]);
 
-  useStartup(_reloadAll);
+  useStartup(() => {
+    // A reply drawn already ends its load now, as if it had just come (its timing, a toast).
+    const { banner, modules: labelled, zero } = early;
+    const taken = (name: string, arrived: Arrived, options?: LoadOptions) => {
+      arrived.report();
+      loads.loaded(name, arrived.reply, options);
+    };
+    if (banner) taken('banner', banner, BANNER_LOAD);
+    else void _getBanner();
+    if (labelled) taken('modules', labelled);
+    else void _getHomeModule();
+    if (zero) taken('zero', zero, ZERO_LOAD);
+    else void _getZeroPay();
+  });
 
   const _onRefresh = () => {
-    setLoading(true);
+    setFeed((f) => ({ ...f, loading: true }));
     _reloadAll();
   };
 

@@ -6,6 +6,7 @@ import { MyRouter } from '../../../app_configuration/my_router';
 import { Backend } from '../../../common/backend';
 import { EventBus, Events } from '../../../common/event_bus';
 import { Global } from '../../../common/global';
+import { UmengAnalysis } from '../../../common/umeng_analysis';
 import { MyApp } from '../../../main';
 import { installFakeBackend, settle, type Answer } from '../../../../test/fake_backend';
 import { spyOnScreenEffects } from '../../../../test/screen_effects';
@@ -50,6 +51,28 @@ describe('the home feed sent early at start-up', () => {
     openFeed();
     await settle();
     expect(screen.getByText('先到的商品')).toBeTruthy();
+    expect(backend.paths()).toHaveLength(3);
+  });
+
+  test('replies that came before the feed are in its first drawing, with their timing events', async () => {
+    const backend = installFakeBackend({ ...REPLIES, [ZERO]: 'hold' });
+    const events = jest.spyOn(UmengAnalysis, 'event');
+    Backend.sendHomeFeedEarly();
+    await settle();
+
+    openFeed();
+    // No reply is awaited: the two that came are drawn with the feed, the overlay already gone
+    // (a module's cards follow once its rows have been measured).
+    expect(screen.getByText('爆款直降')).toBeTruthy();
+    expect(screen.queryByTestId('loading-veil')).toBeNull();
+    const timed = events.mock.calls.filter(([name]) => name === 'lm_http');
+    expect(timed.map(([, v]) => v?.api)).toEqual([BANNER, LABELS]);
+
+    // The one still on its way is drawn when it comes, and nothing is asked twice.
+    await backend
+      .heldOn(ZERO)[0]
+      .answer(`{"code": 1, "data": {"freeCount": 1, "goods": [${goods('试用的商品')}]}}`);
+    expect(screen.getByTestId('zero-pay-module')).toBeTruthy();
     expect(backend.paths()).toHaveLength(3);
   });
 
