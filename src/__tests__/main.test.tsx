@@ -37,12 +37,17 @@ function spyStep(target: object, method: string, outcome: () => Promise<void>) {
   });
 }
 
-test('start-up order, and only the preference load is waited for', async () => {
+/** The start-up steps that are not waited for never end: the app must start regardless. */
+function detachedStepsNeverEnd() {
   const never = () => new Promise<void>(() => undefined);
   spyStep(Openinstall, 'wakeupHandler', never);
   spyStep(Pay, 'setSchema', never);
   spyStep(AppPermission, 'initialPermission', never);
   spyStep(UmengAnalysis, 'initPlatform', never);
+}
+
+test('start-up order, and only the preference load is waited for', async () => {
+  detachedStepsNeverEnd();
   const realInit = Global.init;
   jest.spyOn(Global, 'init').mockImplementation(() => {
     order.push('init');
@@ -91,11 +96,7 @@ describe('the root waits for the stored values, under the launch screen', () => 
     { outcome: 'loaded', init: (r: Deferred) => r.resolve() },
     { outcome: 'failed', init: (r: Deferred) => r.reject(new Error('store locked')) },
   ])('stays up until the stored values have $outcome, then goes once', async ({ init }) => {
-    const never = () => new Promise<void>(() => undefined);
-    spyStep(Openinstall, 'wakeupHandler', never);
-    spyStep(Pay, 'setSchema', never);
-    spyStep(AppPermission, 'initialPermission', never);
-    spyStep(UmengAnalysis, 'initPlatform', never);
+    detachedStepsNeverEnd();
     const hold = jest.spyOn(splash, 'holdSplash').mockImplementation(() => undefined);
     const release = jest.spyOn(splash, 'releaseSplash').mockImplementation(() => undefined);
     const loading = deferred();
@@ -124,11 +125,7 @@ describe('the root waits for the stored values, under the launch screen', () => 
 
 test('on the web the root is attached only once the stored values are in, and its first pass is the app', async () => {
   jest.replaceProperty(Platform, 'OS', 'web');
-  const never = () => new Promise<void>(() => undefined);
-  spyStep(Openinstall, 'wakeupHandler', never);
-  spyStep(Pay, 'setSchema', never);
-  spyStep(AppPermission, 'initialPermission', never);
-  spyStep(UmengAnalysis, 'initPlatform', never);
+  detachedStepsNeverEnd();
   jest.spyOn(splash, 'holdSplash').mockImplementation(() => undefined);
   const release = jest.spyOn(splash, 'releaseSplash').mockImplementation(() => undefined);
   const loading = deferred();
@@ -157,11 +154,7 @@ describe('the first screen waits a moment for the home feed, under the launch sc
   let release: jest.SpyInstance;
 
   beforeEach(() => {
-    const never = () => new Promise<void>(() => undefined);
-    spyStep(Openinstall, 'wakeupHandler', never);
-    spyStep(Pay, 'setSchema', never);
-    spyStep(AppPermission, 'initialPermission', never);
-    spyStep(UmengAnalysis, 'initPlatform', never);
+    detachedStepsNeverEnd();
     jest.spyOn(splash, 'holdSplash').mockImplementation(() => undefined);
     release = jest.spyOn(splash, 'releaseSplash').mockImplementation(() => undefined);
   });
