@@ -76,6 +76,30 @@ describe('the home feed sent early at start-up', () => {
     expect(backend.paths()).toHaveLength(3);
   });
 
+  test.each<{ what: string; replies: Record<string, Answer>; toasts: string[]; modules: number }>([
+    {
+      what: 'a refused modules reply: its toast, no overlay, no modules',
+      replies: { [LABELS]: '{"code": 0, "msg": "稍后再试"}' },
+      toasts: ['稍后再试'],
+      modules: 0,
+    },
+    {
+      what: 'a banner reply whose data is no list: no banner, the rest drawn',
+      replies: { [BANNER]: '{"code": 1, "data": {"imgUrl": "b.jpg"}}' },
+      toasts: [],
+      modules: 1,
+    },
+  ])('early replies drawn with the feed, $what', async ({ replies, toasts, modules }) => {
+    installFakeBackend({ ...REPLIES, ...replies });
+    Backend.sendHomeFeedEarly();
+    await settle();
+
+    openFeed();
+    expect(screen.queryByTestId('loading-veil')).toBeNull();
+    expect(screen.queryAllByTestId(/^label-module-/)).toHaveLength(modules);
+    expect(effects.toasts()).toEqual(toasts);
+  });
+
   test('a feed that opens while the replies are on their way waits for them', async () => {
     const backend = installFakeBackend({ ...REPLIES, [LABELS]: 'hold' });
     Backend.sendHomeFeedEarly();
