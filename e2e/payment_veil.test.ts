@@ -62,7 +62,11 @@ async function sampleVeil(
   const end = Date.now() + 30_000;
   while (!(await done())) {
     assert.ok(Date.now() < end, 'the payment never settled');
-    samples.push({ text: await veilOver(screen), checks: calls('order/orderIsPay') });
+    const sample = { text: await veilOver(screen), checks: calls('order/orderIsPay') };
+    // A screen that stays open under the next page is unveiled once covered: a sample taken
+    // after the next page came is not of the screen on show.
+    if (await done()) break;
+    samples.push(sample);
     await page.waitForTimeout(100);
   }
   return samples;
