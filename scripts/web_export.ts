@@ -124,28 +124,32 @@ export function chunklessImports(startupCode: string): number[] {
   return [...missing];
 }
 
-function prepareStartupScripts(dist: string): void {
-  const htmlFile = path.join(dist, 'index.html');
-  let html = readFileSync(htmlFile, 'utf8');
-  const startup = [...html.matchAll(/<script[^>]*\ssrc="(\/[^"]+\.js)"/g)]
-    .map((m) => m[1])
-    .filter((src) => !src.includes('/__common-'))
+const SCRIPT = /<script([^>]*)\ssrc="(\/[^"]+\.js)"([^>]*)><\/script>/g;
+
+/** Defers the shared chunk when no start-up code relies on it being there at start. */
+function deferSharedChunk(dist: string, html: string): string {
+  const shared = SHARED_CHUNK.exec(html)?.[1];
+  if (!shared) return html;
+  const startup = [...html.matchAll(SCRIPT)]
+    .map((m) => m[2])
+    .filter((src) => src !== shared)
     .map((src) => readFileSync(path.join(dist, src), 'utf8'))
     .join('\n');
   const chunkless = chunklessImports(startup);
-  if (chunkless.length === 0) {
-    html = html.replace(
-      SHARED_CHUNK,
-      (_tag, src: string) => `<script>${sharedChunkLoader(src)}</script>`,
-    );
-  } else {
+  if (chunkless.length > 0) {
     console.warn(
       `The shared chunk stays in the start-up scripts: modules ${chunkless.join(', ')} are ` +
         'imported lazily but have no chunk of their own (everything in theirs is shared).',
     );
+    return html;
   }
-  html = html.replace(
-    /<script([^>]*)\ssrc="(\/[^"]+\.js)"([^>]*)><\/script>/g,
+  return html.replace(SHARED_CHUNK, () => `<script>${sharedChunkLoader(shared)}</script>`);
+}
+
+function prepareStartupScripts(dist: string): void {
+  const htmlFile = path.join(dist, 'index.html');
+  const html = deferSharedChunk(dist, readFileSync(htmlFile, 'utf8')).replace(
+    SCRIPT,
     (_tag, before: string, src: string, after: string) =>
       prepareScript(dist, src)
         .map((part) => `<script${before} src="${part}"${after}></script>`)

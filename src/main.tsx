@@ -177,22 +177,13 @@ export const FEED_WAIT_MILLIS = 500;
 
 /** Sends the home feed's calls; settles when their replies are in, or after `millis` at most. */
 function feedReplies(millis: number): Promise<void> {
-  return new Promise<void>((settle) => {
-    const timer = setTimeout(settle, millis);
-    const done = () => {
-      clearTimeout(timer);
-      settle();
-    };
-    try {
-      Backend.sendHomeFeedEarly().then(done, (e: unknown) => {
-        Log.d('home feed failed', e);
-        done();
-      });
-    } catch (e) {
-      Log.d('home feed failed', e);
-      done();
-    }
-  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((settle) => (timer = setTimeout(settle, millis)));
+  // A failure of any kind only ends the wait: the feed asks again itself.
+  const replies = Promise.resolve()
+    .then(Backend.sendHomeFeedEarly)
+    .catch((e: unknown) => Log.d('home feed failed', e));
+  return Promise.race([replies, waited]).finally(() => clearTimeout(timer));
 }
 
 const styles = StyleSheet.create({

@@ -106,7 +106,11 @@ function callReading<T>(
   endpoint: Endpoint,
   params?: Params | null,
 ): Promise<Reply<T>> {
-  return call(endpoint, params).then((reply) => ({ ...reply, record: read(reply.data, reply) }));
+  return call(endpoint, params).then((reply) => withRecord(read, reply));
+}
+
+function withRecord<T>(read: (data: unknown, reply: ApiResult) => T, reply: ApiResult): Reply<T> {
+  return { ...reply, record: read(reply.data, reply) };
 }
 
 /** A goods page: its total sits beside `data` in the reply. */
@@ -135,9 +139,7 @@ function arrivedReading<T>(
   sent: Sent,
 ): Arrived<Reply<T>> | undefined {
   const taken = arrived(sent);
-  return (
-    taken && { ...taken, reply: { ...taken.reply, record: read(taken.reply.data, taken.reply) } }
-  );
+  return taken && { ...taken, reply: withRecord(read, taken.reply) };
 }
 
 /** The home feed's replies that have come already, each as its call would give it. */

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useOnTop } from '../../app_configuration/use_on_top';
-import { Backend } from '../../common/backend';
+import { Backend, type Reply } from '../../common/backend';
 import { EventBus, Events } from '../../common/event_bus';
 import { Global } from '../../common/global';
 import { useBackendLoad, useStartup } from '../../common/use_backend_load';
@@ -54,12 +54,22 @@ export function useUserCenterData() {
   // the screens opened over it, and a sign-out or an expired sign-in may happen up there.
   const [shown] = useState(() => new SignInOnShow());
 
+  /**
+   * The record of a successful load, or null. A reply asked for under another sign-in than the
+   * one on show now is not shown.
+   */
+  const loadShown = useCallback(
+    async <T>(name: string, call: () => Promise<Reply<T>>): Promise<T | null> => {
+      const signIn = shown.token();
+      const r = await loads.load(name, call, QUIET);
+      if (!r || shown.token() !== signIn || r.kind !== 'ok') return null;
+      return r.reply.record;
+    },
+    [loads, shown],
+  );
+
   const _getMineOrderList = useCallback(async () => {
-    // A reply asked for under another sign-in than the one on show now is not shown.
-    const signIn = shown.token();
-    const r = await loads.load('orders', Backend.findLatestOrder, QUIET);
-    if (!r || shown.token() !== signIn) return;
-    const list = r.kind === 'ok' ? r.reply.record : null;
+    const list = await loadShown('orders', Backend.findLatestOrder);
     if (list) {
       if (list.length > 0) {
         Global.appLocalData.playGuidVideo = 'false';
@@ -67,21 +77,15 @@ export function useUserCenterData() {
       }
       setOrders(list);
     }
-  }, [loads, shown]);
+  }, [loadShown]);
 
   const _getRecommend = useCallback(async () => {
-    const signIn = shown.token();
-    const r = await loads.load('recommend', Backend.getRecommend, QUIET);
-    if (!r || shown.token() !== signIn) return;
-    const list = r.kind === 'ok' ? r.reply.record : null;
+    const list = await loadShown('recommend', Backend.getRecommend);
     if (list) setGoods(list);
-  }, [loads, shown]);
+  }, [loadShown]);
 
   const _getPersionData = useCallback(async () => {
-    const signIn = shown.token();
-    const r = await loads.load('personal', Backend.personalData, QUIET);
-    if (!r || shown.token() !== signIn) return;
-    const figures = r.kind === 'ok' ? r.reply.record : null;
+    const figures = await loadShown('personal', Backend.personalData);
     if (figures) {
       // A figure missing from the reply keeps what is shown.
       const { account, bounty, friendsCount, cumulativeBounty } = figures;
@@ -90,7 +94,7 @@ export function useUserCenterData() {
       if (friendsCount !== null) setFriendsCount(friendsCount);
       if (cumulativeBounty !== null) setCumulativeBounty(cumulativeBounty);
     }
-  }, [loads, shown]);
+  }, [loadShown]);
 
   /** The three loads, each after the one before, whatever its outcome. */
   const _getUserInfoFromServe = useCallback(async () => {
