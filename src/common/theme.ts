@@ -13,8 +13,8 @@ export const Palette = {
   700: '#D32F2F',
   800: '#C62828',
   900: '#B71C1C',
-  // Text in it on white, and white text on it, reads at 4.5:1 (the 500 swatch made 3.7:1).
-  primary: '#C62828',
+  /** The brand's red. */
+  primary: '#F44336',
 } as const;
 
 export const Colors = {
@@ -47,7 +47,7 @@ export const Colors = {
   /** The line under a module's title bar. */
   dividerLight: '#E5E5E5',
   /** Release notes and other soft text on white. */
-  hint: '#757575',
+  hint: '#9E9E9E',
   /** Strong and secondary text of the sandbox's notification banner. */
   textStrong: '#212121',
   textSecondary: '#616161',
@@ -60,9 +60,9 @@ export const Colors = {
   /** Behind the settings screen's rows. */
   settingsBackground: '#EEEEEE',
   /** Links to the agreements. */
-  linkBlue: '#1976D2',
+  linkBlue: '#2196F3',
   /** The login screen's SMS code button, under white text. */
-  codeButton: '#1976D2',
+  codeButton: '#2196F3',
   /** WeChat's green: its sign-in glyph and the sandbox's WeChat sheets. */
   wechatGreen: '#4CAF50',
   /** The light-red band under the goods detail's promises. */

@@ -181,7 +181,9 @@ export function LoginPage() {
       {GlobalWidget.appBar('登陆', <BackArrow size={24} onPress={_leave} />)}
       <ScrollView keyboardShouldPersistTaps="handled" testID="login-scroll">
         <View style={styles.form}>
-          <Text style={styles.heading}>Pinmako</Text>
+          <Text style={styles.heading} testID="login-heading">
+            Pinmako
+          </Text>
           <View style={styles.row}>
             <OutlinedField
               label="手机号"
