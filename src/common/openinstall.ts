@@ -14,6 +14,14 @@ export const INSTALL_STORE_KEY = 'openinstall';
 export const INSTALL_WAIT_SECONDS = 10;
 
 /**
+ * How long a sign-in waits for the SDK's answer. The SDK answers by its own limit, but that
+ * answer still has to reach the app; the first sign-in makes the account, and one sent without
+ * the answer loses the inviter for good. So only an SDK that has clearly failed to answer is
+ * given up on, and the sign-in still goes out.
+ */
+export const INSTALL_PATIENCE_MS = 2 * INSTALL_WAIT_SECONDS * 1000;
+
+/**
  * The invite code in a clipboard text: what follows the prefix, up to a further prefix. A
  * text with ";" is read piece by piece and the last piece holding the prefix wins. Nothing
  * is trimmed; a text without the prefix gives "".
@@ -74,7 +82,7 @@ export class Openinstall {
   private static _started = false;
   /** A fetch of the install data in progress; a second sign-in attempt waits for the same. */
   private static _fetching: Promise<void> | null = null;
-  /** A request the SDK has not answered within its limit; sign-ins meanwhile wait no more. */
+  /** A request the SDK has not answered in that time; sign-ins meanwhile wait no more. */
   private static _late: Promise<unknown> | null = null;
 
   /** Starts the attribution SDK once; wake-up parameters are ignored. */
@@ -87,8 +95,9 @@ export class Openinstall {
   /**
    * Makes sure the install data is handled once per install, then runs `next`. The run that
    * fetches it keeps it in `appLocalData.openinstall` for the sign-in requests; later runs
-   * find the stored key and send no attribution at all. The SDK is waited for no longer than
-   * its own limit: without its answer by then, the sign-in goes on with the clipboard code.
+   * find the stored key and send no attribution at all. The SDK is waited for well past its
+   * own limit (`INSTALL_PATIENCE_MS`): without its answer by then, the sign-in goes on with the
+   * clipboard code.
    */
   static async installHandler(next: () => unknown): Promise<void> {
     const stored = await Global.prefsGet([INSTALL_STORE_KEY]);
@@ -103,9 +112,9 @@ export class Openinstall {
 
   private static async _fetch(): Promise<void> {
     const request = Promise.resolve().then(() => attributionSdk().getInstall(INSTALL_WAIT_SECONDS));
-    const asked = await Openinstall._within(request, INSTALL_WAIT_SECONDS * 1000);
+    const asked = await Openinstall._within(request, INSTALL_PATIENCE_MS);
     if (asked.kind === 'late') {
-      Log.d('install data: no answer within its limit; going on with the clipboard');
+      Log.d('install data: no answer long after its limit; going on with the clipboard');
       Openinstall._late = request;
       // Kept when it comes after all, for the sign-ins still to come in this run.
       request

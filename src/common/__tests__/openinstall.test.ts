@@ -132,17 +132,17 @@ describe('once per install', () => {
   });
 });
 
-describe('an SDK that does not answer within its limit', () => {
+describe('an SDK that does not answer long after its limit', () => {
   afterEach(() => jest.useRealTimers());
 
-  test('the sign-in goes on with the clipboard after 10 s; later ones wait no more; a late answer is kept', async () => {
+  test('the sign-in goes on with the clipboard after 20 s; later ones wait no more; a late answer is kept', async () => {
     jest.useFakeTimers();
     let answer!: (data: object) => void;
     getInstall.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     getText.mockResolvedValue(`${P}K7Q2`);
     const ran: (Record<string, unknown> | undefined)[] = [];
     const first = Openinstall.installHandler(() => ran.push(Global.appLocalData.openinstall));
-    await jest.advanceTimersByTimeAsync(9_999);
+    await jest.advanceTimersByTimeAsync(19_999);
     expect(ran).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
     await first;

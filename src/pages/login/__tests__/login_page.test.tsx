@@ -362,7 +362,7 @@ describe('sign-in by WeChat', () => {
 });
 
 describe('an attribution service that never answers', () => {
-  test('holds either sign-in for its 10 s limit only, then both go on with the clipboard code', async () => {
+  test('holds either sign-in for 20 s, twice its own limit, then both go on with the clipboard code', async () => {
     jest.useFakeTimers();
     jest.spyOn(attributionSdk(), 'getInstall').mockReturnValue(new Promise(() => undefined));
     (clipboardService().getText as jest.Mock).mockResolvedValue('Pinmako邀请码：K7Q2');
@@ -372,7 +372,7 @@ describe('an attribution service that never answers', () => {
     backend.answers[BY_PHONE] = '{"code": 0, "msg": "验证码错误"}';
     fireEvent.press(screen.getByTestId('login-submit'));
     const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-    await wait(9_999);
+    await wait(19_999);
     expect(sentTo(BY_PHONE)).toEqual([]);
     await wait(1);
     expect(fieldsOf(BY_PHONE)).toEqual([
