@@ -1,3 +1,4 @@
+import type { IncomingHttpHeaders } from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 
@@ -65,4 +66,29 @@ export function servedHostCheck(
     readAddresses();
     return addresses.has(name);
   };
+}
+
+/**
+ * Whether a browser says the request comes from a page of another origin. Browsers send
+ * Sec-Fetch-Site with every request, and Origin with every POST, DELETE and cross-origin
+ * fetch; tools, tests and the phone app send neither, so a request without them is not a
+ * page's. Same origin means the name the request was sent to, so the app's own pages and the
+ * H5 app pass under each name the sandbox is served under.
+ */
+export function isFromOtherOrigin(headers: IncomingHttpHeaders): boolean {
+  const site = headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = headers.origin;
+  if (origin === undefined) return false;
+  const hostOf = (address: string) => {
+    try {
+      const url = new URL(address);
+      return url.protocol === 'http:' || url.protocol === 'https:' ? url.host : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  // "null" (a sandboxed frame, a file) parses as no origin at all.
+  const from = hostOf(origin);
+  return from === undefined || from !== hostOf(`http://${headers.host ?? ''}`);
 }

@@ -1,6 +1,5 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { IncomingHttpHeaders } from 'node:http';
 import { createHash, randomBytes } from 'node:crypto';
 
 import { checkNickname, checkOpenid, type SmsCodes, type WechatCodes } from './accounts';
@@ -11,6 +10,7 @@ import { callerKey } from './callers';
 import { ClockLimitError, type SandboxClock } from './clock';
 import type { Db } from './db';
 import { GroupError, type GroupEngine } from './groups';
+import { isFromOtherOrigin } from './hosts';
 import type { PaymentNotices } from './notices';
 import type { OrderStore } from './orders';
 import type { PaymentSigner } from './payment';
@@ -26,33 +26,6 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   if (/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4)) return true;
   return address === '::1' || address === '0:0:0:0:0:0:0:1';
 }
-
-/**
- * Whether a browser says the request comes from a page of another origin. Browsers send Origin
- * (and Sec-Fetch-Site) with every POST and DELETE; tools, tests and the phone app send neither,
- * so a request without them is not a page's. Same origin means the address the request was
- * sent to, so the app's own pages and the H5 app pass under any host name.
- */
-export function isFromOtherOrigin(headers: IncomingHttpHeaders): boolean {
-  const site = headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
-  const origin = headers.origin;
-  if (origin === undefined) return false;
-  const hostOf = (address: string) => {
-    try {
-      const url = new URL(address);
-      return url.protocol === 'http:' || url.protocol === 'https:' ? url.host : undefined;
-    } catch {
-      return undefined;
-    }
-  };
-  // "null" (a sandboxed frame, a file) parses as no origin at all.
-  const from = hostOf(origin);
-  return from === undefined || from !== hostOf(`http://${headers.host ?? ''}`);
-}
-
-/** Requests that read only; everything else changes what the sandbox holds. */
-const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /** The install data the attribution layer hands the app. */
 export interface InstallData {
@@ -95,8 +68,9 @@ export function registerServices(app: FastifyInstance, options: ServicesOptions)
         if (!options.allowRemote && !isLoopbackAddress(request.socket.remoteAddress)) {
           return refuse(reply, 403, 'sandbox services are available to local callers only');
         }
-        if (!READS.has(request.method) && isFromOtherOrigin(request.headers)) {
-          return refuse(reply, 403, 'sandbox services take no changes from pages of other sites');
+        // Reads too: a foreign tab polling a collector slows the app's own calls.
+        if (isFromOtherOrigin(request.headers)) {
+          return refuse(reply, 403, 'sandbox services take no requests from pages of other sites');
         }
       });
 

@@ -278,7 +278,7 @@ describe('collectors under a flood', () => {
   });
 });
 
-describe('writes from pages of other sites', () => {
+describe('requests from pages of other sites', () => {
   const own = () => `http://127.0.0.1:${sandbox.port}`;
   const cases: [string, () => Record<string, string>, 'taken' | 'refused'][] = [
     ['a tool (no Origin)', () => ({}), 'taken'],
@@ -292,6 +292,7 @@ describe('writes from pages of other sites', () => {
       () => ({ host: `localhost:${sandbox.port}`, origin: `http://localhost:${sandbox.port}` }),
       'taken',
     ],
+    ['an address typed into the browser', () => ({ 'sec-fetch-site': 'none' }), 'taken'],
     ['another site', () => ({ origin: 'https://evil.example' }), 'refused'],
     [
       'another port of this host',
@@ -307,24 +308,38 @@ describe('writes from pages of other sites', () => {
     ],
   ];
 
-  test('change nothing, while this origin and origin-less callers keep working', async () => {
+  test('are refused, while this origin and origin-less callers keep working', async () => {
     const state = async () => (await local('GET', '/sandbox/wechat')).body;
     for (const [what, headers, expected] of cases) {
+      const status = expected === 'taken' ? 200 : 403;
+      const read = await local('GET', '/sandbox/wechat', { headers: headers() });
+      assert.equal(read.status, status, `read: ${what}`);
       const reply = await local('POST', '/sandbox/wechat', {
         form: { installed: 'false' },
         headers: headers(),
       });
-      assert.equal(reply.status, expected === 'taken' ? 200 : 403, what);
+      assert.equal(reply.status, status, what);
       assert.equal((await state()).installed, expected === 'refused', what);
       await local('POST', '/sandbox/wechat', {
         form: { installed: 'true' },
       });
+
+      const phone = nextPhone();
+      const sent = await local('POST', '/group-shop/login/sendSMS', {
+        form: { phone },
+        headers: headers(),
+      });
+      assert.equal(sent.status, status, `sendSMS: ${what}`);
+      assert.equal(sent.body.code, expected === 'taken' ? 1 : 0, `sendSMS: ${what}`);
+      const code = await local('GET', `/sandbox/sms?phone=${phone}`);
+      assert.equal(code.status, expected === 'taken' ? 200 : 404, `code sent: ${what}`);
     }
   });
 
-  test('are refused on every changing service; reads stay open', async () => {
+  test('are refused on every service, reads included, and on every call without sign-in', async () => {
     const evil = { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' };
-    const writes: [string, string, Record<string, string>?][] = [
+    const phone = nextPhone();
+    const requests: [string, string, Record<string, string>?][] = [
       ['POST', '/sandbox/time/advance', { hours: '1' }],
       ['POST', '/sandbox/analytics'],
       ['DELETE', '/sandbox/analytics'],
@@ -332,20 +347,25 @@ describe('writes from pages of other sites', () => {
       ['POST', '/sandbox/openinstall', { channelCode: 'evil' }],
       ['POST', '/sandbox/wechat/authorize', {}],
       ['POST', '/sandbox/session/expire', { token: 'x' }],
+      ['GET', `/sandbox/sms?phone=${phone}`],
+      ['GET', '/sandbox/analytics'],
+      ['GET', '/sandbox/openinstall'],
+      ['GET', '/sandbox/wechat/shares'],
+      ['POST', '/group-shop/login/sendSMS', { phone }],
+      ['POST', '/group-shop/login/loginByPhone', { phone, code: '123456' }],
+      ['POST', '/group-shop/login/loginByWx', { code: 'x' }],
+      ['GET', '/group-shop/goods/getBannerInfo'],
+      ['GET', '/group-shop/goods/freePurchaseLabel'],
+      ['GET', '/group-shop/version/getVersionUpdate'],
+      ['GET', '/group-shop/h5/activity'],
     ];
     const before = sandbox.clock.nowMs();
-    for (const [method, path, form] of writes) {
-      const reply = await local(method, path, {
-        form,
-        headers: evil,
-      });
+    for (const [method, path, form] of requests) {
+      const reply = await local(method, path, { form, headers: evil });
       assert.equal(reply.status, 403, `${method} ${path}`);
     }
     assert.ok(sandbox.clock.nowMs() - before < 3_600_000, 'time was not moved on');
-    const read = await local('GET', '/sandbox/openinstall', {
-      headers: evil,
-    });
-    assert.deepEqual([read.status, read.body.channelCode], [200, '']);
+    assert.equal((await local('GET', `/sandbox/sms?phone=${phone}`)).status, 404, 'no code sent');
   });
 });
 
