@@ -1,12 +1,5 @@
 import { BoundedLog } from './bounded_log';
 
-/** One analytics report as the client sent it, stamped on arrival. */
-export interface AnalyticsReport {
-  [key: string]: unknown;
-  seq: number;
-  receivedAt: string;
-}
-
 /** Keeps memory bounded when a long session reports without anyone reading. */
 export const MAX_REPORTS = 10_000;
 /** Bytes of report text kept at most, counted as received. */
@@ -59,11 +52,22 @@ export function readReport(text: string): Json | string {
   return body;
 }
 
+/** Reports a page holds at most, and the bytes of their texts (at least one report). */
+export const ANALYTICS_PAGE_REPORTS = 1000;
+export const ANALYTICS_PAGE_BYTES = 256 * 1024;
+
 interface Kept {
   seq: number;
-  receivedAt: string;
-  /** The report as received: a text costs what it weighs, a parsed object many times more. */
-  text: string;
+  /** The report as it is read back, written once on arrival: reads only join texts. */
+  json: string;
+}
+
+/** A page of reports: the JSON array of their texts, and whether later ones are kept. */
+export interface ReportPage {
+  json: string;
+  /** The seq of the page's last report, where the next page starts after. */
+  last: number | undefined;
+  more: boolean;
 }
 
 /** The reports the app sends, read back by tests to check its analytics. */
@@ -71,17 +75,37 @@ export class AnalyticsLog {
   private readonly kept = new BoundedLog<Kept>(MAX_REPORTS, MAX_REPORT_BYTES);
   private nextSeq = 1;
 
-  /** Keeps a report's text, which readReport() accepted; returns its number. */
-  add(text: string): number {
+  /** Keeps a report that readReport() accepted; returns its number. */
+  add(report: Json): number {
     const seq = this.nextSeq++;
-    this.kept.add({ seq, receivedAt: new Date().toISOString(), text }, Buffer.byteLength(text));
+    const json = JSON.stringify({ ...report, seq, receivedAt: new Date().toISOString() });
+    this.kept.add({ seq, json }, Buffer.byteLength(json));
     return seq;
   }
 
-  list(): AnalyticsReport[] {
-    return this.kept
-      .values()
-      .map(({ seq, receivedAt, text }) => ({ ...(JSON.parse(text) as Json), seq, receivedAt }));
+  /** The reports numbered after `after`, in order, within `limit` and ANALYTICS_PAGE_BYTES. */
+  page(after: number, limit: number): ReportPage {
+    const { kept } = this;
+    // Numbers rise along the log, so the first one after `after` is found by halving.
+    let start = 0;
+    for (let end = kept.length; start < end;) {
+      const middle = (start + end) >>> 1;
+      if (kept.at(middle).value.seq <= after) start = middle + 1;
+      else end = middle;
+    }
+    const texts: string[] = [];
+    let last: number | undefined;
+    // "[", then each text with the "," or "]" after it.
+    let bytes = 1;
+    let index = start;
+    for (; index < kept.length && texts.length < limit; index++) {
+      const entry = kept.at(index);
+      if (texts.length > 0 && bytes + entry.bytes + 1 > ANALYTICS_PAGE_BYTES) break;
+      texts.push(entry.value.json);
+      last = entry.value.seq;
+      bytes += entry.bytes + 1;
+    }
+    return { json: `[${texts.join(',')}]`, last, more: index < kept.length };
   }
 
   /** Bytes of report text kept. */

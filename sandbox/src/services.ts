@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 
 import { checkNickname, checkOpenid, type SmsCodes, type WechatCodes } from './accounts';
-import { readReport, type AnalyticsLog } from './analytics';
+import { ANALYTICS_PAGE_REPORTS, readReport, type AnalyticsLog } from './analytics';
 import { revokeToken } from './auth';
 import { BoundedLog } from './bounded_log';
 import { callerKey } from './callers';
@@ -97,14 +97,32 @@ export function registerServices(app: FastifyInstance, options: ServicesOptions)
 
 /** The collector of analytics reports; sendBeacon and some fetch calls post JSON as text/plain. */
 function registerAnalytics(app: FastifyInstance, analytics: AnalyticsLog): void {
-  app.get('/analytics', async () => analytics.list());
+  // Paged, so a reader holds one page of texts however many reports are kept.
+  app.get('/analytics', async (request, reply) => {
+    const query = request.query as Body;
+    const after = pageNumber(query.after, 0, Number.MAX_SAFE_INTEGER);
+    const limit = pageNumber(query.limit, ANALYTICS_PAGE_REPORTS, ANALYTICS_PAGE_REPORTS);
+    if (after === undefined || limit === undefined || limit < 1) {
+      return refuse(
+        reply,
+        400,
+        `after must be a report's seq and limit a number from 1 to ${ANALYTICS_PAGE_REPORTS}`,
+      );
+    }
+    const page = analytics.page(after, limit);
+    if (page.more) {
+      const next = `${SERVICES_PREFIX}/analytics?after=${page.last}&limit=${limit}`;
+      reply.header('link', `<${next}>; rel="next"`);
+    }
+    return reply.type('application/json; charset=utf-8').send(page.json);
+  });
 
   app.post('/analytics', { bodyLimit: ANALYTICS_BODY_LIMIT }, async (request, reply) => {
     const text = request.body;
     if (typeof text !== 'string') return refuse(reply, 400, 'body is not JSON');
     const report = readReport(text);
     if (typeof report === 'string') return refuse(reply, 400, report);
-    return reply.code(201).send({ seq: analytics.add(text) });
+    return reply.code(201).send({ seq: analytics.add(report) });
   });
 
   app.delete('/analytics', async (_request, reply) => {
@@ -123,6 +141,15 @@ function bodyOf(request: FastifyRequest): Body {
 function textField(source: Body, name: string): string {
   const value = source[name];
   return typeof value === 'string' ? value : '';
+}
+
+/** A whole number in a query from 0 to `max`; the fallback when absent, undefined when bad. */
+function pageNumber(value: unknown, fallback: number, max: number): number | undefined {
+  if (value === undefined) return fallback;
+  if (typeof value !== 'string' || !/^\d{1,16}$/.test(value) || Number(value) > max) {
+    return undefined;
+  }
+  return Number(value);
 }
 
 const MAX_INSTALL_FIELD = 4096;

@@ -255,14 +255,19 @@ describe('collectors under a flood', () => {
         });
         assert.equal(reply.status, 201, `post ${n}: ${reply.text.slice(0, 100)}`);
       }
-      const kept = await local('GET', path);
-      assert.ok(kept.body.length > 0 && kept.body.length < burst, `${kept.body.length} kept`);
+      // Page by page, where the collector pages its reply.
+      const kept: any[] = [];
+      let bytes = 0;
+      for (let next: string | undefined = path; next !== undefined;) {
+        const page = await local('GET', next);
+        kept.push(...page.body);
+        bytes += Buffer.byteLength(page.text);
+        next = /^<([^>]+)>; rel="next"$/.exec(String(page.headers.link ?? ''))?.[1];
+      }
+      assert.ok(kept.length > 0 && kept.length < burst, `${kept.length} kept`);
       // What is read back is what was kept, plus a little per entry.
-      assert.ok(
-        Buffer.byteLength(kept.text) <= cap + 200 * kept.body.length,
-        `${kept.text.length}`,
-      );
-      assert.equal(kept.body.at(-1).seq - kept.body[0].seq, kept.body.length - 1);
+      assert.ok(bytes <= cap + 200 * kept.length, `${bytes}`);
+      assert.equal(kept.at(-1).seq - kept[0].seq, kept.length - 1);
       assert.equal((await local('DELETE', path)).status, 204);
     });
   }
