@@ -58,17 +58,24 @@ export const ANALYTICS_PAGE_BYTES = 256 * 1024;
 
 interface Kept {
   seq: number;
-  /** The report as it is read back, written once on arrival: reads only join texts. */
-  json: string;
+  /**
+   * The report as it is read back, written once on arrival, so a read only copies bytes. Kept
+   * as UTF-8 outside the JavaScript heap, where it weighs what it is counted at.
+   */
+  json: Buffer;
 }
 
-/** A page of reports: the JSON array of their texts, and whether later ones are kept. */
+/** A page of reports: their JSON array, and whether later ones are kept. */
 export interface ReportPage {
-  json: string;
+  body: Buffer;
   /** The seq of the page's last report, where the next page starts after. */
   last: number | undefined;
   more: boolean;
 }
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
 
 /** The reports the app sends, read back by tests to check its analytics. */
 export class AnalyticsLog {
@@ -78,8 +85,11 @@ export class AnalyticsLog {
   /** Keeps a report that readReport() accepted; returns its number. */
   add(report: Json): number {
     const seq = this.nextSeq++;
-    const json = JSON.stringify({ ...report, seq, receivedAt: new Date().toISOString() });
-    this.kept.add({ seq, json }, Buffer.byteLength(json));
+    const text = JSON.stringify({ ...report, seq, receivedAt: new Date().toISOString() });
+    // Not from the shared pool, whose 8 KiB slabs a kept small buffer would each hold on to.
+    const json = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+    json.write(text);
+    this.kept.add({ seq, json }, json.length);
     return seq;
   }
 
@@ -93,19 +103,21 @@ export class AnalyticsLog {
       if (kept.at(middle).value.seq <= after) start = middle + 1;
       else end = middle;
     }
-    const texts: string[] = [];
+    const parts: Buffer[] = [OPEN];
     let last: number | undefined;
-    // "[", then each text with the "," or "]" after it.
+    // "[", then each report with the "," or "]" after it.
     let bytes = 1;
     let index = start;
-    for (; index < kept.length && texts.length < limit; index++) {
-      const entry = kept.at(index);
-      if (texts.length > 0 && bytes + entry.bytes + 1 > ANALYTICS_PAGE_BYTES) break;
-      texts.push(entry.value.json);
-      last = entry.value.seq;
-      bytes += entry.bytes + 1;
+    for (; index < kept.length && index - start < limit; index++) {
+      const { value } = kept.at(index);
+      if (last !== undefined && bytes + value.json.length + 1 > ANALYTICS_PAGE_BYTES) break;
+      if (last !== undefined) parts.push(COMMA);
+      parts.push(value.json);
+      last = value.seq;
+      bytes += value.json.length + 1;
     }
-    return { json: `[${texts.join(',')}]`, last, more: index < kept.length };
+    parts.push(CLOSE);
+    return { body: Buffer.concat(parts), last, more: index < kept.length };
   }
 
   /** Bytes of report text kept. */

@@ -114,7 +114,7 @@ function registerAnalytics(app: FastifyInstance, analytics: AnalyticsLog): void 
       const next = `${SERVICES_PREFIX}/analytics?after=${page.last}&limit=${limit}`;
       reply.header('link', `<${next}>; rel="next"`);
     }
-    return reply.type('application/json; charset=utf-8').send(page.json);
+    return reply.type('application/json; charset=utf-8').send(page.body);
   });
 
   app.post('/analytics', { bodyLimit: ANALYTICS_BODY_LIMIT }, async (request, reply) => {

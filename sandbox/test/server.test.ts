@@ -181,7 +181,7 @@ describe('/sandbox/analytics', () => {
     const all: any[] = [];
     for (let after = 0; ;) {
       const page = log.page(after, ANALYTICS_PAGE_REPORTS);
-      all.push(...JSON.parse(page.json));
+      all.push(...JSON.parse(page.body.toString()));
       if (!page.more) return all;
       after = all.at(-1).seq;
     }
