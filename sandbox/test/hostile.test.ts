@@ -8,13 +8,17 @@ import { after, before, describe, test } from 'node:test';
 import { Endpoints } from '../../src/common/api_paths';
 
 import {
+  SmsCodes,
+  SMS_CODE_TTL_MS,
   SMS_MAX_WRONG,
   SMS_PER_CALLER_PER_HOUR,
   SMS_PER_NUMBER_PER_HOUR,
+  WechatCodes,
   WX_PER_CALLER_PER_HOUR,
 } from '../src/accounts';
 import { MAX_REPORT_BYTES } from '../src/analytics';
 import { callerKey } from '../src/callers';
+import { LATEST_SANDBOX_MS, SandboxClock } from '../src/clock';
 import { Code } from '../src/reply';
 import { startSandbox, type Sandbox } from '../src/server';
 import { MAX_SHARE_BYTES } from '../src/services';
@@ -443,6 +447,36 @@ describe('sandbox time at its limit', () => {
       assert.deepEqual(odd, [], col);
     }
   });
+});
+
+test('at the limit of sandbox time, code limits and lifetimes go on with the wall clock', () => {
+  let wall = Date.UTC(2026, 0, 1);
+  const clock = new SandboxClock(undefined, () => wall);
+  clock.advance(Math.floor(clock.hoursLeft() * 1000) / 1000);
+  wall += 10_000;
+  assert.equal(clock.nowMs(), LATEST_SANDBOX_MS, 'sandbox time has stopped');
+  const sms = new SmsCodes(clock, false);
+  const wechat = new WechatCodes(clock);
+  const phone = '13900000009';
+
+  sms.send(phone, 'caller');
+  assert.throws(() => sms.send(phone, 'caller'), /秒后再试/);
+  const authorised = wechat.authorize({}, 'caller');
+  wall += SMS_CODE_TTL_MS;
+  assert.equal(sms.latest(phone), undefined, 'the code has expired');
+  assert.throws(() => wechat.consume(authorised), /微信授权已失效/);
+  for (let sent = 1; sent < SMS_PER_NUMBER_PER_HOUR; sent++) {
+    sms.send(phone, 'caller');
+    wall += 61_000;
+  }
+  assert.throws(() => sms.send(phone, 'caller'), /次数过多/);
+  for (let n = SMS_PER_NUMBER_PER_HOUR; n < SMS_PER_CALLER_PER_HOUR; n++) {
+    sms.send(`1390001${String(n).padStart(4, '0')}`, 'caller');
+  }
+  assert.throws(() => sms.send('13900020000', 'caller'), /获取验证码过于频繁/);
+  wall += 3_600_000;
+  sms.send(phone, 'caller');
+  sms.send('13900020000', 'caller');
 });
 
 describe('sandbox time across a restart', () => {
