@@ -2,7 +2,8 @@
  * Throughput and latency of the sandbox's hot endpoints: the payment check the app polls, the
  * goods lists, the order reads and the analytics report the web app posts after each call, each
  * at a few concurrency levels against a database that already holds thousands of orders; then
- * reading back a full analytics log, and an app call while readers of it have stopped reading.
+ * reading back a full analytics log, and an app call while clients read it over and over and
+ * while readers of it have stopped reading.
  * Beside each row, the server's largest resident memory while it ran. Prints figures; judges
  * nothing.
  *
@@ -35,7 +36,8 @@ const [LARGE] = wholeNumbers('BENCH_SANDBOX_LARGE', env.BENCH_SANDBOX_LARGE, '20
 const WARM_UP_MS = 300;
 /** Reports in the analytics log when it is read back: as many as it keeps. */
 const ANALYTICS_REPORTS = 10_000;
-/** Readers of the analytics log that stop reading, beside an app call. */
+/** Readers of the analytics log beside an app call: reading all the time, or stopped. */
+const BUSY_READERS = 10;
 const STALLED_READERS = 100;
 if (!(SECONDS > 0)) throw new Error('BENCH_SANDBOX_SECONDS must be a positive number');
 
@@ -234,7 +236,10 @@ async function measure(
   };
 }
 
-/** Reports of the size the web app sends, posted until the log holds `count` of them. */
+/**
+ * Reports as the web app sends them, a little padded, posted until the log holds `count` of
+ * them in about its whole byte budget.
+ */
 async function fillAnalytics(base: URL, count: number): Promise<void> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 20 });
   const post = (n: number) =>
@@ -248,7 +253,12 @@ async function fillAnalytics(base: URL, count: number): Promise<void> {
           kind: 'event',
           clientSeq: n,
           name: 'lm_http',
-          properties: { api: 'goods/findGoodsByLabel', type: 'get', time: String(n % 97) },
+          properties: {
+            api: 'goods/findGoodsByLabel',
+            type: 'get',
+            time: String(n % 97),
+            pad: 'x'.repeat(180),
+          },
         }),
         headers: { 'content-type': 'application/json' },
       },
@@ -285,6 +295,20 @@ async function stallReaders(base: URL, count: number): Promise<() => void> {
   );
   return () => {
     for (const request of requests) request.destroy();
+  };
+}
+
+/** Clients reading the whole analytics log over and over until stopped. */
+function keepReading(base: URL, count: number, readAll: () => Call): () => Promise<void> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: count });
+  let stopped = false;
+  const loops = Array.from({ length: count }, async () => {
+    while (!stopped) await send(agent, base, readAll());
+  });
+  return async () => {
+    stopped = true;
+    await Promise.all(loops);
+    agent.destroy();
   };
 }
 
@@ -430,9 +454,19 @@ async function main(): Promise<void> {
         await measure(base, serverPid, level, readAll),
       );
     }
+    const labels = (): Call => ({ method: 'GET', path: 'goods/findGoodsByLabel', fields: {} });
+    const stopReading = keepReading(base, BUSY_READERS, readAll);
+    try {
+      print(
+        `goods/findGoodsByLabel, ${BUSY_READERS} readers of it`,
+        1,
+        await measure(base, serverPid, 1, labels),
+      );
+    } finally {
+      await stopReading();
+    }
     const hangUp = await stallReaders(base, STALLED_READERS);
     try {
-      const labels = (): Call => ({ method: 'GET', path: 'goods/findGoodsByLabel', fields: {} });
       print(
         `goods/findGoodsByLabel, ${STALLED_READERS} stalled readers`,
         1,
