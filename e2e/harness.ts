@@ -127,8 +127,13 @@ export function isLoopback(url: string): boolean {
 
 /** Reads the analytics reports the sandbox collected, in the order the app made them. */
 export async function analyticsReports(sandbox: Sandbox): Promise<Record<string, unknown>[]> {
-  const res = await fetch(`${sandbox.url}/sandbox/analytics`);
-  const reports = (await res.json()) as Record<string, unknown>[];
+  const reports: Record<string, unknown>[] = [];
+  // The sandbox pages its reply; each page links to the next.
+  for (let next: string | undefined = '/sandbox/analytics'; next !== undefined;) {
+    const res: Response = await fetch(`${sandbox.url}${next}`);
+    reports.push(...((await res.json()) as Record<string, unknown>[]));
+    next = /^<([^>]+)>; rel="next"$/.exec(res.headers.get('link') ?? '')?.[1];
+  }
   return reports.sort((a, b) => Number(a.clientSeq ?? a.seq) - Number(b.clientSeq ?? b.seq));
 }
 

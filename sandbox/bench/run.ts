@@ -1,8 +1,11 @@
 /**
  * Throughput and latency of the sandbox's hot endpoints: the payment check the app polls, the
  * goods lists, the order reads and the analytics report the web app posts after each call, each
- * at a few concurrency levels against a database that already holds thousands of orders.
- * Prints figures; judges nothing.
+ * at a few concurrency levels against a database that already holds thousands of orders; then
+ * reading back a full analytics log, and an app call while clients read it over and over and
+ * while readers of it have stopped reading.
+ * Beside each row, the server's largest resident memory while it ran. Prints figures; judges
+ * nothing.
  *
  *   BENCH_SANDBOX_SECONDS      measuring time per endpoint and level (default 2)
  *   BENCH_SANDBOX_CONCURRENCY  levels, comma-separated (default 1,10,50)
@@ -31,6 +34,11 @@ const LEVELS = wholeNumbers('BENCH_SANDBOX_CONCURRENCY', env.BENCH_SANDBOX_CONCU
 const [GROUPS] = wholeNumbers('BENCH_SANDBOX_GROUPS', env.BENCH_SANDBOX_GROUPS, '250');
 const [LARGE] = wholeNumbers('BENCH_SANDBOX_LARGE', env.BENCH_SANDBOX_LARGE, '2000');
 const WARM_UP_MS = 300;
+/** Reports in the analytics log when it is read back: as many as it keeps. */
+const ANALYTICS_REPORTS = 10_000;
+/** Readers of the analytics log beside an app call: reading all the time, or stopped. */
+const BUSY_READERS = 10;
+const STALLED_READERS = 100;
 if (!(SECONDS > 0)) throw new Error('BENCH_SANDBOX_SECONDS must be a positive number');
 
 interface Call {
@@ -38,7 +46,9 @@ interface Call {
   path: string;
   fields: Record<string, string>;
   /** A /sandbox service posted a JSON text instead, as the web app's browser sends it. */
-  service?: { path: string; json: string; headers: Record<string, string> };
+  service?: { path: string; json?: string; headers: Record<string, string> };
+  /** Follow the reply's `Link: <...>; rel="next"` pages to the last one. */
+  follow?: boolean;
 }
 
 interface Answer {
@@ -68,11 +78,17 @@ function send(agent: http.Agent, base: URL, call: Call, parse = false): Promise<
         });
         response.on('end', () => {
           const text = Buffer.concat(chunks).toString('utf8');
+          const status = response.statusCode ?? 0;
+          const next = /^<([^>]+)>; rel="next"$/.exec(String(response.headers.link ?? ''))?.[1];
+          if (call.follow && next && call.service) {
+            resolve(send(agent, base, { ...call, service: { ...call.service, path: next } }));
+            return;
+          }
           let body: unknown;
           if (parse) body = JSON.parse(text);
-          else if (call.service) body = { code: response.statusCode === 201 ? 1 : 0 };
+          else if (call.service) body = { code: status >= 200 && status < 300 ? 1 : 0 };
           else body = { code: /^\{"code":1[,}]/.test(text) ? 1 : 0 };
-          resolve({ status: response.statusCode ?? 0, body });
+          resolve({ status, body });
         });
       },
     );
@@ -151,6 +167,31 @@ interface Figures {
   p50: number;
   p95: number;
   failed: number;
+  /** The server's largest resident set while the row ran, in MB; NaN where unknown. */
+  rssMb: number;
+}
+
+/** The resident set of a process in MB, from /proc (Linux); NaN elsewhere. */
+function residentMb(pid: number): number {
+  try {
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = Number(/^VmRSS:\s+(\d+) kB$/m.exec(status)?.[1]);
+    return kb / 1024;
+  } catch {
+    return NaN;
+  }
+}
+
+/** Samples a process's resident set until stopped; the largest sample. */
+function watchMemory(pid: number): () => number {
+  let largest = residentMb(pid);
+  const timer = setInterval(() => {
+    largest = Math.max(largest, residentMb(pid));
+  }, 20);
+  return () => {
+    clearInterval(timer);
+    return Math.max(largest, residentMb(pid));
+  };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -161,9 +202,11 @@ function percentile(sorted: number[], p: number): number {
 /** A closed loop: `concurrency` clients, each sending its next call as soon as one is answered. */
 async function measure(
   base: URL,
+  serverPid: number,
   concurrency: number,
   next: (client: number, n: number) => Call,
 ): Promise<Figures> {
+  const memory = watchMemory(serverPid);
   const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
   const latencies: number[] = [];
   let failed = 0;
@@ -189,6 +232,83 @@ async function measure(
     p50: percentile(latencies, 50),
     p95: percentile(latencies, 95),
     failed,
+    rssMb: memory(),
+  };
+}
+
+/**
+ * Reports as the web app sends them, a little padded, posted until the log holds `count` of
+ * them in about its whole byte budget.
+ */
+async function fillAnalytics(base: URL, count: number): Promise<void> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 20 });
+  const post = (n: number) =>
+    send(agent, base, {
+      method: 'POST',
+      path: '',
+      fields: {},
+      service: {
+        path: '/sandbox/analytics',
+        json: JSON.stringify({
+          kind: 'event',
+          clientSeq: n,
+          name: 'lm_http',
+          properties: {
+            api: 'goods/findGoodsByLabel',
+            type: 'get',
+            time: String(n % 97),
+            pad: 'x'.repeat(180),
+          },
+        }),
+        headers: { 'content-type': 'application/json' },
+      },
+    });
+  for (let n = 1; n <= count; n += 20) {
+    await Promise.all(Array.from({ length: Math.min(20, count + 1 - n) }, (_, i) => post(n + i)));
+  }
+  agent.destroy();
+}
+
+/**
+ * Readers that asked for the analytics log and then stopped reading, as a slow client or a
+ * paused tab does: each reply waits in the server's memory. Resolves once every reader has
+ * its reply's head, so the server has built them all; the returned function hangs them up.
+ */
+async function stallReaders(base: URL, count: number): Promise<() => void> {
+  const requests: http.ClientRequest[] = [];
+  await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = http.get(
+            { host: base.hostname, port: base.port, path: '/sandbox/analytics', agent: false },
+            (response) => {
+              response.pause();
+              resolve();
+            },
+          );
+          request.on('error', reject);
+          requests.push(request);
+        }),
+    ),
+  );
+  return () => {
+    for (const request of requests) request.destroy();
+  };
+}
+
+/** Clients reading the whole analytics log over and over until stopped. */
+function keepReading(base: URL, count: number, readAll: () => Call): () => Promise<void> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: count });
+  let stopped = false;
+  const loops = Array.from({ length: count }, async () => {
+    while (!stopped) await send(agent, base, readAll());
+  });
+  return async () => {
+    stopped = true;
+    await Promise.all(loops);
+    agent.destroy();
   };
 }
 
@@ -294,27 +414,66 @@ async function main(): Promise<void> {
         `${LARGE} extra goods; set up in ${setupSeconds} s; ${SECONDS} s per row, ` +
         `closed loop, keep-alive, server in its own process\n`,
     );
-    const header = ['endpoint', 'clients', 'requests/s', 'p50 ms', 'p95 ms', 'failed'];
-    const widths = [28, 8, 11, 8, 8, 7];
+    const header = ['endpoint', 'clients', 'requests/s', 'p50 ms', 'p95 ms', 'failed', 'RSS MB'];
+    const widths = [40, 8, 11, 8, 8, 7, 7];
     const row = (cells: string[]) =>
       cells
         .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
         .join(' ');
+    const print = (name: string, level: number, f: Figures) =>
+      console.log(
+        row([
+          name,
+          String(level),
+          f.perSecond.toFixed(0),
+          f.p50.toFixed(2),
+          f.p95.toFixed(2),
+          String(f.failed),
+          Number.isNaN(f.rssMb) ? '-' : f.rssMb.toFixed(0),
+        ]),
+      );
+    const serverPid = child.pid!;
     console.log(row(header));
     for (const [name, next] of endpoints) {
-      for (const level of LEVELS) {
-        const f = await measure(base, level, next);
-        console.log(
-          row([
-            name,
-            String(level),
-            f.perSecond.toFixed(0),
-            f.p50.toFixed(2),
-            f.p95.toFixed(2),
-            String(f.failed),
-          ]),
-        );
-      }
+      for (const level of LEVELS) print(name, level, await measure(base, serverPid, level, next));
+    }
+
+    await fetch(new URL('/sandbox/analytics', base), { method: 'DELETE' });
+    await fillAnalytics(base, ANALYTICS_REPORTS);
+    const readAll = (): Call => ({
+      method: 'GET',
+      path: '',
+      fields: {},
+      service: { path: '/sandbox/analytics', headers: {} },
+      follow: true,
+    });
+    for (const level of LEVELS) {
+      print(
+        `sandbox/analytics (read ${ANALYTICS_REPORTS})`,
+        level,
+        await measure(base, serverPid, level, readAll),
+      );
+    }
+    const labels = (): Call => ({ method: 'GET', path: 'goods/findGoodsByLabel', fields: {} });
+    const stopReading = keepReading(base, BUSY_READERS, readAll);
+    try {
+      print(
+        `goods/findGoodsByLabel, ${BUSY_READERS} readers of it`,
+        1,
+        await measure(base, serverPid, 1, labels),
+      );
+    } finally {
+      await stopReading();
+    }
+    const hangUp = await stallReaders(base, STALLED_READERS);
+    try {
+      print(
+        `goods/findGoodsByLabel, ${STALLED_READERS} stalled readers`,
+        1,
+        await measure(base, serverPid, 1, labels),
+      );
+    } finally {
+      hangUp();
     }
   } finally {
     child.stdin!.end();

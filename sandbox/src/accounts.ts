@@ -60,7 +60,7 @@ export class SmsCodes {
 
   /** `caller` is the requesting address as callerKey() gives it. */
   send(phone: string, caller: string): void {
-    const now = this.clock.nowMs();
+    const now = this.clock.unboundedMs();
     this.dropExpired(now);
     let window = this.numbers.get(phone);
     if (window && now - window.lastSent < SMS_RESEND_MS) {
@@ -96,7 +96,7 @@ export class SmsCodes {
   /** The code waiting for this number, if it is still valid. */
   latest(phone: string): string | undefined {
     const entry = this.codes.get(phone);
-    if (!entry || this.clock.nowMs() - entry.issuedAt >= SMS_CODE_TTL_MS) return undefined;
+    if (!entry || this.clock.unboundedMs() - entry.issuedAt >= SMS_CODE_TTL_MS) return undefined;
     return entry.code;
   }
 
@@ -104,7 +104,7 @@ export class SmsCodes {
   consume(phone: string, code: string): void {
     const entry = this.codes.get(phone);
     if (!entry) throw new ApiError('请先获取验证码');
-    if (this.clock.nowMs() - entry.issuedAt >= SMS_CODE_TTL_MS) {
+    if (this.clock.unboundedMs() - entry.issuedAt >= SMS_CODE_TTL_MS) {
       this.codes.delete(phone);
       throw new ApiError('验证码已过期，请重新获取');
     }
@@ -148,7 +148,7 @@ export class WechatCodes {
 
   /** Without an openid the authorisation comes from a WeChat user never seen before. */
   authorize(user: { openid?: string; nickname?: string }, caller: string): string {
-    const now = this.clock.nowMs();
+    const now = this.clock.unboundedMs();
     for (const [code, entry] of this.codes) {
       if (entry.expiresAt > now) break;
       this.codes.delete(code);
@@ -169,7 +169,7 @@ export class WechatCodes {
   consume(code: string): WechatUser {
     const entry = this.codes.get(code);
     this.codes.delete(code);
-    if (!entry || entry.expiresAt <= this.clock.nowMs()) {
+    if (!entry || entry.expiresAt <= this.clock.unboundedMs()) {
       throw new ApiError('微信授权已失效，请重新授权');
     }
     return { openid: entry.openid, nickname: entry.nickname };

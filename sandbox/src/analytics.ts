@@ -1,12 +1,5 @@
 import { BoundedLog } from './bounded_log';
 
-/** One analytics report as the client sent it, stamped on arrival. */
-export interface AnalyticsReport {
-  [key: string]: unknown;
-  seq: number;
-  receivedAt: string;
-}
-
 /** Keeps memory bounded when a long session reports without anyone reading. */
 export const MAX_REPORTS = 10_000;
 /** Bytes of report text kept at most, counted as received. */
@@ -59,29 +52,72 @@ export function readReport(text: string): Json | string {
   return body;
 }
 
+/** Reports a page holds at most, and the bytes of their texts (at least one report). */
+export const ANALYTICS_PAGE_REPORTS = 1000;
+export const ANALYTICS_PAGE_BYTES = 256 * 1024;
+
 interface Kept {
   seq: number;
-  receivedAt: string;
-  /** The report as received: a text costs what it weighs, a parsed object many times more. */
-  text: string;
+  /**
+   * The report as it is read back, written once on arrival, so a read only copies bytes. Kept
+   * as UTF-8 outside the JavaScript heap, where it weighs what it is counted at.
+   */
+  json: Buffer;
 }
+
+/** A page of reports: their JSON array, and whether later ones are kept. */
+export interface ReportPage {
+  body: Buffer;
+  /** The seq of the page's last report, where the next page starts after. */
+  last: number | undefined;
+  more: boolean;
+}
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
 
 /** The reports the app sends, read back by tests to check its analytics. */
 export class AnalyticsLog {
   private readonly kept = new BoundedLog<Kept>(MAX_REPORTS, MAX_REPORT_BYTES);
   private nextSeq = 1;
 
-  /** Keeps a report's text, which readReport() accepted; returns its number. */
-  add(text: string): number {
+  /** Keeps a report that readReport() accepted; returns its number. */
+  add(report: Json): number {
     const seq = this.nextSeq++;
-    this.kept.add({ seq, receivedAt: new Date().toISOString(), text }, Buffer.byteLength(text));
+    const text = JSON.stringify({ ...report, seq, receivedAt: new Date().toISOString() });
+    // Not from the shared pool, whose 8 KiB slabs a kept small buffer would each hold on to.
+    const json = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+    json.write(text);
+    this.kept.add({ seq, json }, json.length);
     return seq;
   }
 
-  list(): AnalyticsReport[] {
-    return this.kept
-      .values()
-      .map(({ seq, receivedAt, text }) => ({ ...(JSON.parse(text) as Json), seq, receivedAt }));
+  /** The reports numbered after `after`, in order, within `limit` and ANALYTICS_PAGE_BYTES. */
+  page(after: number, limit: number): ReportPage {
+    const { kept } = this;
+    // Numbers rise along the log, so the first one after `after` is found by halving.
+    let start = 0;
+    for (let end = kept.length; start < end;) {
+      const middle = (start + end) >>> 1;
+      if (kept.at(middle).value.seq <= after) start = middle + 1;
+      else end = middle;
+    }
+    const parts: Buffer[] = [OPEN];
+    let last: number | undefined;
+    // "[", then each report with the "," or "]" after it.
+    let bytes = 1;
+    let index = start;
+    for (; index < kept.length && index - start < limit; index++) {
+      const { value } = kept.at(index);
+      if (last !== undefined && bytes + value.json.length + 1 > ANALYTICS_PAGE_BYTES) break;
+      if (last !== undefined) parts.push(COMMA);
+      parts.push(value.json);
+      last = value.seq;
+      bytes += value.json.length + 1;
+    }
+    parts.push(CLOSE);
+    return { body: Buffer.concat(parts), last, more: index < kept.length };
   }
 
   /** Bytes of report text kept. */

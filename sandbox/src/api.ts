@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SIGNED_OUT_MESSAGE, userIdForToken } from './auth';
 import type { SandboxClock } from './clock';
 import type { Db } from './db';
+import { isFromOtherOrigin } from './hosts';
 import type { Fields } from './params';
 import { ApiError, Code, fail, sendApi, type ApiResult } from './reply';
 import { baseUrlFor, type BaseUrlSource, type ImageUrl } from './urls';
@@ -52,6 +53,8 @@ function isForm(request: FastifyRequest): boolean {
   return type.toLowerCase().startsWith('application/x-www-form-urlencoded');
 }
 
+const OTHER_SITE = '不接受其他网站页面的请求';
+
 const NOT_A_FORM = '请求体须为表单格式（application/x-www-form-urlencoded）';
 
 /** The query or form fields; undefined for a POST body in any other format. */
@@ -88,6 +91,11 @@ export function registerApi(
             const method = request.method === 'HEAD' ? 'GET' : request.method;
             if (method !== route.method) {
               return sendApi(reply, fail(`请使用 ${route.method} 请求`, Code.WRONG_METHOD));
+            }
+            // Any page a browser shows could make a call that needs no sign-in, and every
+            // local caller shares one SMS allowance: pages of other sites are refused.
+            if (!route.signedIn && isFromOtherOrigin(request.headers)) {
+              return sendApi(reply, fail(OTHER_SITE), 403);
             }
             try {
               const form = readFields(route, request);

@@ -38,3 +38,8 @@ export function userIdForToken(db: Db, token: unknown, nowIso: string): number |
 export function revokeToken(db: Db, token: string): boolean {
   return db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token)).changes > 0;
 }
+
+/** Deletes the sign-ins expired by `nowIso`; the index on the expiry keeps it cheap. */
+export function dropExpiredTokens(db: Db, nowIso: string): void {
+  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(nowIso);
+}

@@ -24,6 +24,15 @@ export class BoundedLog<T> {
     if (drop > 0) this.entries.splice(0, drop);
   }
 
+  get length(): number {
+    return this.entries.length;
+  }
+
+  /** The entry at `index` from the oldest kept, with the bytes it was counted at. */
+  at(index: number): { value: T; bytes: number } {
+    return this.entries[index];
+  }
+
   values(): T[] {
     return this.entries.map((entry) => entry.value);
   }

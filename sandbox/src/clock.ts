@@ -36,13 +36,25 @@ export class SandboxClock {
   private offsetMs: number;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly store?: OffsetStore) {
+  constructor(
+    private readonly store?: OffsetStore,
+    /** The wall clock; tests give their own. */
+    private readonly wall: () => number = Date.now,
+  ) {
     this.offsetMs = store?.load() ?? 0;
   }
 
   // Capped as well, so a wall clock that catches up with a large offset cannot pass the limit.
   nowMs(): number {
-    return Math.min(Date.now() + this.offsetMs, LATEST_SANDBOX_MS);
+    return Math.min(this.wall() + this.offsetMs, LATEST_SANDBOX_MS);
+  }
+
+  /**
+   * Sandbox time without the limit, for what is counted in memory and never stored (rate
+   * limits, code lifetimes): at the limit it goes on with the wall clock, so those still end.
+   */
+  unboundedMs(): number {
+    return this.wall() + this.offsetMs;
   }
 
   now(): Date {
@@ -66,7 +78,7 @@ export class SandboxClock {
   advance(hours: number): void {
     const step = Math.round(hours * HOUR_MS);
     if (!(step >= 0)) throw new RangeError(`sandbox time never goes back: ${hours}`);
-    if (Date.now() + this.offsetMs + step > LATEST_SANDBOX_MS) {
+    if (this.wall() + this.offsetMs + step > LATEST_SANDBOX_MS) {
       throw new ClockLimitError(
         `sandbox time cannot go past ${new Date(LATEST_SANDBOX_MS).toISOString()}: ` +
           `at most ${Math.floor(this.hoursLeft() * 1000) / 1000} hours more`,

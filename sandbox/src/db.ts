@@ -272,6 +272,10 @@ const MIGRATIONS: readonly string[] = [
     attempts INTEGER NOT NULL DEFAULT 0
   ) STRICT;
   `,
+  `
+  -- Expired sign-ins are dropped as time passes.
+  CREATE INDEX IF NOT EXISTS tokens_by_expiry ON tokens (expires_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,3 +1,4 @@
+import { dropExpiredTokens } from './auth';
 import type { SandboxClock } from './clock';
 import type { Db } from './db';
 import type { GroupEngine } from './groups';
@@ -15,8 +16,9 @@ export interface LifecycleSettings {
 
 /**
  * Moves orders and groups on as sandbox time passes: won orders ship and are signed for,
- * unpaid orders and groups that did not fill are cancelled. It runs on a timer and whenever
- * the clock is moved on, never on reads, so a read costs only the rows it returns.
+ * unpaid orders and groups that did not fill are cancelled, and expired sign-ins are dropped.
+ * It runs on a timer and whenever the clock is moved on, never on reads, so a read costs only
+ * the rows it returns.
  */
 export class Lifecycle {
   private timer: NodeJS.Timeout | undefined;
@@ -36,6 +38,7 @@ export class Lifecycle {
       this.groups.catchUpShipping();
       if (this.settings.unpaidMinutes > 0) this.orders.expireUnpaid(this.settings.unpaidMinutes);
       if (this.settings.groupHours > 0) this.groups.cancelOverdue(this.settings.groupHours);
+      dropExpiredTokens(this.db, this.clock.iso());
     })();
   }
 

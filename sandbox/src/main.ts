@@ -7,7 +7,9 @@
  *                                                      throw-away one, gone when the sandbox stops
  *   --fresh                                            delete and re-seed the database first
  *   --large N              SANDBOX_LARGE               0 extra goods (benchmarks)
- *   --public-url URL       SANDBOX_PUBLIC_URL          the request's Host (base of image URLs)
+ *   --public-url URL       SANDBOX_PUBLIC_URL          the request's Host (base of image URLs);
+ *                                                      its host is answered besides the loopback
+ *                                                      and listening addresses
  *   --join-pace-ms MS      SANDBOX_JOIN_PACE_MS        4000: one simulated participant joins each
  *                                                      waiting group this often; 0 = never
  *   --payment-delay-ms MS  SANDBOX_PAYMENT_DELAY_MS    2000: from a sandbox payment to its notice

@@ -12,6 +12,7 @@ import { offsetInDatabase, SandboxClock } from './clock';
 import { openDatabase, type Db } from './db';
 import { GroupEngine, randomSeed, seededRandom } from './groups';
 import { h5Routes } from './h5api';
+import { servedHostCheck } from './hosts';
 import { Ledger } from './ledger';
 import { Lifecycle } from './lifecycle';
 import { PaymentNotices } from './notices';
@@ -47,7 +48,10 @@ export interface SandboxOptions {
   distDir?: string;
   /** Extra goods seeded into the first category, for benchmarks. Default 0. */
   largeCategoryGoods?: number;
-  /** Base of absolute image URLs; default: the request's Host, else the listening address. */
+  /**
+   * Base of absolute image URLs (default: the request's Host, else the listening address);
+   * requests naming its host are answered besides those to loopback and listening addresses.
+   */
   publicUrl?: string;
   /** Request and error lines on the console. Default true. */
   log?: boolean;
@@ -157,6 +161,20 @@ function registerErrors(app: FastifyInstance, log: boolean): void {
   });
 }
 
+const FOREIGN_HOST =
+  'This sandbox is not served under that host name. Start it with --public-url to add one.';
+
+/** Every route, reads included, answers only the host names the sandbox is served under. */
+function refuseForeignHosts(app: FastifyInstance, accepts: (host: string | undefined) => boolean) {
+  app.addHook('onRequest', async (request, reply) => {
+    if (accepts(request.headers.host)) return;
+    const pathname = pathOf(request);
+    if (isUnder(pathname, API_PREFIX)) return sendApi(reply, fail('未知的主机名'), 403);
+    if (isUnder(pathname, SERVICES_PREFIX)) return reply.code(403).send({ error: FOREIGN_HOST });
+    return reply.code(403).type('text/plain; charset=utf-8').send(`${FOREIGN_HOST}\n`);
+  });
+}
+
 /**
  * HEAD on the API is refused before any handler runs: Fastify would answer it with the GET
  * handler, and several API calls sent as GET change data (address/deleteAddress).
@@ -252,6 +270,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       });
     }
     registerErrors(app, log);
+    refuseForeignHosts(app, servedHostCheck({ host, publicUrl }));
     refuseApiHead(app);
     const urls = { publicUrl, listening: () => listening };
     const routes = [

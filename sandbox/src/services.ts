@@ -1,16 +1,16 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { IncomingHttpHeaders } from 'node:http';
 import { createHash, randomBytes } from 'node:crypto';
 
 import { checkNickname, checkOpenid, type SmsCodes, type WechatCodes } from './accounts';
-import { readReport, type AnalyticsLog } from './analytics';
+import { ANALYTICS_PAGE_REPORTS, readReport, type AnalyticsLog } from './analytics';
 import { revokeToken } from './auth';
 import { BoundedLog } from './bounded_log';
 import { callerKey } from './callers';
 import { ClockLimitError, type SandboxClock } from './clock';
 import type { Db } from './db';
 import { GroupError, type GroupEngine } from './groups';
+import { isFromOtherOrigin } from './hosts';
 import type { PaymentNotices } from './notices';
 import type { OrderStore } from './orders';
 import type { PaymentSigner } from './payment';
@@ -26,33 +26,6 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   if (/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4)) return true;
   return address === '::1' || address === '0:0:0:0:0:0:0:1';
 }
-
-/**
- * Whether a browser says the request comes from a page of another origin. Browsers send Origin
- * (and Sec-Fetch-Site) with every POST and DELETE; tools, tests and the phone app send neither,
- * so a request without them is not a page's. Same origin means the address the request was
- * sent to, so the app's own pages and the H5 app pass under any host name.
- */
-export function isFromOtherOrigin(headers: IncomingHttpHeaders): boolean {
-  const site = headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
-  const origin = headers.origin;
-  if (origin === undefined) return false;
-  const hostOf = (address: string) => {
-    try {
-      const url = new URL(address);
-      return url.protocol === 'http:' || url.protocol === 'https:' ? url.host : undefined;
-    } catch {
-      return undefined;
-    }
-  };
-  // "null" (a sandboxed frame, a file) parses as no origin at all.
-  const from = hostOf(origin);
-  return from === undefined || from !== hostOf(`http://${headers.host ?? ''}`);
-}
-
-/** Requests that read only; everything else changes what the sandbox holds. */
-const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /** The install data the attribution layer hands the app. */
 export interface InstallData {
@@ -95,8 +68,9 @@ export function registerServices(app: FastifyInstance, options: ServicesOptions)
         if (!options.allowRemote && !isLoopbackAddress(request.socket.remoteAddress)) {
           return refuse(reply, 403, 'sandbox services are available to local callers only');
         }
-        if (!READS.has(request.method) && isFromOtherOrigin(request.headers)) {
-          return refuse(reply, 403, 'sandbox services take no changes from pages of other sites');
+        // Reads too: a foreign tab polling a collector slows the app's own calls.
+        if (isFromOtherOrigin(request.headers)) {
+          return refuse(reply, 403, 'sandbox services take no requests from pages of other sites');
         }
       });
 
@@ -123,14 +97,32 @@ export function registerServices(app: FastifyInstance, options: ServicesOptions)
 
 /** The collector of analytics reports; sendBeacon and some fetch calls post JSON as text/plain. */
 function registerAnalytics(app: FastifyInstance, analytics: AnalyticsLog): void {
-  app.get('/analytics', async () => analytics.list());
+  // Paged, so a reader holds one page of texts however many reports are kept.
+  app.get('/analytics', async (request, reply) => {
+    const query = request.query as Body;
+    const after = pageNumber(query.after, 0, Number.MAX_SAFE_INTEGER);
+    const limit = pageNumber(query.limit, ANALYTICS_PAGE_REPORTS, ANALYTICS_PAGE_REPORTS);
+    if (after === undefined || limit === undefined || limit < 1) {
+      return refuse(
+        reply,
+        400,
+        `after must be a report's seq and limit a number from 1 to ${ANALYTICS_PAGE_REPORTS}`,
+      );
+    }
+    const page = analytics.page(after, limit);
+    if (page.more) {
+      const next = `${SERVICES_PREFIX}/analytics?after=${page.last}&limit=${limit}`;
+      reply.header('link', `<${next}>; rel="next"`);
+    }
+    return reply.type('application/json; charset=utf-8').send(page.body);
+  });
 
   app.post('/analytics', { bodyLimit: ANALYTICS_BODY_LIMIT }, async (request, reply) => {
     const text = request.body;
     if (typeof text !== 'string') return refuse(reply, 400, 'body is not JSON');
     const report = readReport(text);
     if (typeof report === 'string') return refuse(reply, 400, report);
-    return reply.code(201).send({ seq: analytics.add(text) });
+    return reply.code(201).send({ seq: analytics.add(report) });
   });
 
   app.delete('/analytics', async (_request, reply) => {
@@ -149,6 +141,15 @@ function bodyOf(request: FastifyRequest): Body {
 function textField(source: Body, name: string): string {
   const value = source[name];
   return typeof value === 'string' ? value : '';
+}
+
+/** A whole number in a query from 0 to `max`; the fallback when absent, undefined when bad. */
+function pageNumber(value: unknown, fallback: number, max: number): number | undefined {
+  if (value === undefined) return fallback;
+  if (typeof value !== 'string' || !/^\d{1,16}$/.test(value) || Number(value) > max) {
+    return undefined;
+  }
+  return Number(value);
 }
 
 const MAX_INSTALL_FIELD = 4096;

@@ -263,14 +263,12 @@ test('prices go out exactly as written in the seed', async () => {
 });
 
 describe('image URLs follow the address the client used', () => {
-  test('a plain Host header is used; anything else falls back to the listening address', async () => {
+  // Host headers that are no name of the sandbox are refused before any call (hosts.test.ts).
+  test('the Host header the client used is the base', async () => {
     const cases = [
-      { host: 'phone.lan:8080', base: 'http://phone.lan:8080' },
-      { host: '192.168.1.20:8080', base: 'http://192.168.1.20:8080' },
+      { host: 'localhost:8080', base: 'http://localhost:8080' },
+      { host: '127.0.0.2:8080', base: 'http://127.0.0.2:8080' },
       { host: '[::1]:9000', base: 'http://[::1]:9000' },
-      { host: 'evil.example/x?', base: sandbox.url },
-      { host: 'a@b.example', base: sandbox.url },
-      { host: '"><script>', base: sandbox.url },
     ];
     for (const { host, base } of cases) {
       const { text } = await rawGet(sandbox.port, '/group-shop/goods/getBannerInfo', { host });

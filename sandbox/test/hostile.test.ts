@@ -8,13 +8,17 @@ import { after, before, describe, test } from 'node:test';
 import { Endpoints } from '../../src/common/api_paths';
 
 import {
+  SmsCodes,
+  SMS_CODE_TTL_MS,
   SMS_MAX_WRONG,
   SMS_PER_CALLER_PER_HOUR,
   SMS_PER_NUMBER_PER_HOUR,
+  WechatCodes,
   WX_PER_CALLER_PER_HOUR,
 } from '../src/accounts';
 import { MAX_REPORT_BYTES } from '../src/analytics';
 import { callerKey } from '../src/callers';
+import { LATEST_SANDBOX_MS, SandboxClock } from '../src/clock';
 import { Code } from '../src/reply';
 import { startSandbox, type Sandbox } from '../src/server';
 import { MAX_SHARE_BYTES } from '../src/services';
@@ -255,14 +259,19 @@ describe('collectors under a flood', () => {
         });
         assert.equal(reply.status, 201, `post ${n}: ${reply.text.slice(0, 100)}`);
       }
-      const kept = await local('GET', path);
-      assert.ok(kept.body.length > 0 && kept.body.length < burst, `${kept.body.length} kept`);
+      // Page by page, where the collector pages its reply.
+      const kept: any[] = [];
+      let bytes = 0;
+      for (let next: string | undefined = path; next !== undefined;) {
+        const page = await local('GET', next);
+        kept.push(...page.body);
+        bytes += Buffer.byteLength(page.text);
+        next = /^<([^>]+)>; rel="next"$/.exec(String(page.headers.link ?? ''))?.[1];
+      }
+      assert.ok(kept.length > 0 && kept.length < burst, `${kept.length} kept`);
       // What is read back is what was kept, plus a little per entry.
-      assert.ok(
-        Buffer.byteLength(kept.text) <= cap + 200 * kept.body.length,
-        `${kept.text.length}`,
-      );
-      assert.equal(kept.body.at(-1).seq - kept.body[0].seq, kept.body.length - 1);
+      assert.ok(bytes <= cap + 200 * kept.length, `${bytes}`);
+      assert.equal(kept.at(-1).seq - kept[0].seq, kept.length - 1);
       assert.equal((await local('DELETE', path)).status, 204);
     });
   }
@@ -278,7 +287,7 @@ describe('collectors under a flood', () => {
   });
 });
 
-describe('writes from pages of other sites', () => {
+describe('requests from pages of other sites', () => {
   const own = () => `http://127.0.0.1:${sandbox.port}`;
   const cases: [string, () => Record<string, string>, 'taken' | 'refused'][] = [
     ['a tool (no Origin)', () => ({}), 'taken'],
@@ -292,6 +301,7 @@ describe('writes from pages of other sites', () => {
       () => ({ host: `localhost:${sandbox.port}`, origin: `http://localhost:${sandbox.port}` }),
       'taken',
     ],
+    ['an address typed into the browser', () => ({ 'sec-fetch-site': 'none' }), 'taken'],
     ['another site', () => ({ origin: 'https://evil.example' }), 'refused'],
     [
       'another port of this host',
@@ -307,24 +317,38 @@ describe('writes from pages of other sites', () => {
     ],
   ];
 
-  test('change nothing, while this origin and origin-less callers keep working', async () => {
+  test('are refused, while this origin and origin-less callers keep working', async () => {
     const state = async () => (await local('GET', '/sandbox/wechat')).body;
     for (const [what, headers, expected] of cases) {
+      const status = expected === 'taken' ? 200 : 403;
+      const read = await local('GET', '/sandbox/wechat', { headers: headers() });
+      assert.equal(read.status, status, `read: ${what}`);
       const reply = await local('POST', '/sandbox/wechat', {
         form: { installed: 'false' },
         headers: headers(),
       });
-      assert.equal(reply.status, expected === 'taken' ? 200 : 403, what);
+      assert.equal(reply.status, status, what);
       assert.equal((await state()).installed, expected === 'refused', what);
       await local('POST', '/sandbox/wechat', {
         form: { installed: 'true' },
       });
+
+      const phone = nextPhone();
+      const sent = await local('POST', '/group-shop/login/sendSMS', {
+        form: { phone },
+        headers: headers(),
+      });
+      assert.equal(sent.status, status, `sendSMS: ${what}`);
+      assert.equal(sent.body.code, expected === 'taken' ? 1 : 0, `sendSMS: ${what}`);
+      const code = await local('GET', `/sandbox/sms?phone=${phone}`);
+      assert.equal(code.status, expected === 'taken' ? 200 : 404, `code sent: ${what}`);
     }
   });
 
-  test('are refused on every changing service; reads stay open', async () => {
+  test('are refused on every service, reads included, and on every call without sign-in', async () => {
     const evil = { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' };
-    const writes: [string, string, Record<string, string>?][] = [
+    const phone = nextPhone();
+    const requests: [string, string, Record<string, string>?][] = [
       ['POST', '/sandbox/time/advance', { hours: '1' }],
       ['POST', '/sandbox/analytics'],
       ['DELETE', '/sandbox/analytics'],
@@ -332,20 +356,25 @@ describe('writes from pages of other sites', () => {
       ['POST', '/sandbox/openinstall', { channelCode: 'evil' }],
       ['POST', '/sandbox/wechat/authorize', {}],
       ['POST', '/sandbox/session/expire', { token: 'x' }],
+      ['GET', `/sandbox/sms?phone=${phone}`],
+      ['GET', '/sandbox/analytics'],
+      ['GET', '/sandbox/openinstall'],
+      ['GET', '/sandbox/wechat/shares'],
+      ['POST', '/group-shop/login/sendSMS', { phone }],
+      ['POST', '/group-shop/login/loginByPhone', { phone, code: '123456' }],
+      ['POST', '/group-shop/login/loginByWx', { code: 'x' }],
+      ['GET', '/group-shop/goods/getBannerInfo'],
+      ['GET', '/group-shop/goods/freePurchaseLabel'],
+      ['GET', '/group-shop/version/getVersionUpdate'],
+      ['GET', '/group-shop/h5/activity'],
     ];
     const before = sandbox.clock.nowMs();
-    for (const [method, path, form] of writes) {
-      const reply = await local(method, path, {
-        form,
-        headers: evil,
-      });
+    for (const [method, path, form] of requests) {
+      const reply = await local(method, path, { form, headers: evil });
       assert.equal(reply.status, 403, `${method} ${path}`);
     }
     assert.ok(sandbox.clock.nowMs() - before < 3_600_000, 'time was not moved on');
-    const read = await local('GET', '/sandbox/openinstall', {
-      headers: evil,
-    });
-    assert.deepEqual([read.status, read.body.channelCode], [200, '']);
+    assert.equal((await local('GET', `/sandbox/sms?phone=${phone}`)).status, 404, 'no code sent');
   });
 });
 
@@ -418,6 +447,36 @@ describe('sandbox time at its limit', () => {
       assert.deepEqual(odd, [], col);
     }
   });
+});
+
+test('at the limit of sandbox time, code limits and lifetimes go on with the wall clock', () => {
+  let wall = Date.UTC(2026, 0, 1);
+  const clock = new SandboxClock(undefined, () => wall);
+  clock.advance(Math.floor(clock.hoursLeft() * 1000) / 1000);
+  wall += 10_000;
+  assert.equal(clock.nowMs(), LATEST_SANDBOX_MS, 'sandbox time has stopped');
+  const sms = new SmsCodes(clock, false);
+  const wechat = new WechatCodes(clock);
+  const phone = '13900000009';
+
+  sms.send(phone, 'caller');
+  assert.throws(() => sms.send(phone, 'caller'), /秒后再试/);
+  const authorised = wechat.authorize({}, 'caller');
+  wall += SMS_CODE_TTL_MS;
+  assert.equal(sms.latest(phone), undefined, 'the code has expired');
+  assert.throws(() => wechat.consume(authorised), /微信授权已失效/);
+  for (let sent = 1; sent < SMS_PER_NUMBER_PER_HOUR; sent++) {
+    sms.send(phone, 'caller');
+    wall += 61_000;
+  }
+  assert.throws(() => sms.send(phone, 'caller'), /次数过多/);
+  for (let n = SMS_PER_NUMBER_PER_HOUR; n < SMS_PER_CALLER_PER_HOUR; n++) {
+    sms.send(`1390001${String(n).padStart(4, '0')}`, 'caller');
+  }
+  assert.throws(() => sms.send('13900020000', 'caller'), /获取验证码过于频繁/);
+  wall += 3_600_000;
+  sms.send(phone, 'caller');
+  sms.send('13900020000', 'caller');
 });
 
 describe('sandbox time across a restart', () => {

@@ -83,7 +83,14 @@ export function requestFrom(
     form,
     text,
     headers = {},
-  }: { form?: Record<string, string>; text?: string; headers?: Record<string, string> } = {},
+    to = '127.0.0.1',
+  }: {
+    form?: Record<string, string>;
+    text?: string;
+    headers?: Record<string, string>;
+    /** The address connected to. */
+    to?: string;
+  } = {},
 ): Promise<RawReply> {
   const body = form ? new URLSearchParams(form).toString() : text;
   const allHeaders = form
@@ -91,7 +98,7 @@ export function requestFrom(
     : headers;
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { host: '127.0.0.1', port, localAddress, method, path, headers: allHeaders, agent: false },
+      { host: to, port, localAddress, method, path, headers: allHeaders, agent: false },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));

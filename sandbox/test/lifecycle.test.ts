@@ -269,3 +269,23 @@ describe('zero-price submits', () => {
     });
   });
 });
+
+describe('sign-ins', () => {
+  test('are dropped once expired; live ones stay', async () => {
+    await withSandbox({}, async (sandbox) => {
+      const tokens = () =>
+        sandbox.db.prepare('SELECT count(*) FROM tokens').pluck().get() as number;
+      const old = await signIn(sandbox.url, '13500000031');
+      await signIn(sandbox.url, '13500000032');
+      await advance(sandbox, String(29 * 24));
+      const recent = await signIn(sandbox.url, '13500000033');
+      assert.equal(tokens(), 3);
+      await advance(sandbox, String(2 * 24));
+      assert.equal(tokens(), 1, 'the two made 31 days ago are gone');
+      const stale = await apiPost(sandbox.url, 'login/personalData', { token: old.token });
+      assert.equal(stale.body.code, -99999);
+      const live = await apiPost(sandbox.url, 'login/personalData', { token: recent.token });
+      assert.equal(live.body.code, 1);
+    });
+  });
+});

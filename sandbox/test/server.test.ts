@@ -5,7 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { AnalyticsLog, MAX_REPORT_BYTES, MAX_REPORTS } from '../src/analytics';
+import {
+  ANALYTICS_PAGE_BYTES,
+  ANALYTICS_PAGE_REPORTS,
+  AnalyticsLog,
+  MAX_REPORT_BYTES,
+  MAX_REPORTS,
+} from '../src/analytics';
 import { repoDir } from '../src/paths';
 import { startSandbox, type Sandbox } from '../src/server';
 import { isLoopbackAddress } from '../src/services';
@@ -164,23 +170,104 @@ describe('/sandbox/analytics', () => {
     assert.deepEqual(await list(), []);
   });
 
+  const event = (n: number, pad = '') => ({
+    kind: 'event',
+    clientSeq: n,
+    name: 'e',
+    properties: { pad },
+  });
+  /** Every report the log keeps, page by page. */
+  const everything = (log: AnalyticsLog) => {
+    const all: any[] = [];
+    for (let after = 0; ;) {
+      const page = log.page(after, ANALYTICS_PAGE_REPORTS);
+      all.push(...JSON.parse(page.body.toString()));
+      if (!page.more) return all;
+      after = all.at(-1).seq;
+    }
+  };
+
   test('keeps only the newest reports, within a count and a byte budget', () => {
-    const report = (n: number, pad = '') =>
-      JSON.stringify({ kind: 'event', clientSeq: n, name: 'e', properties: { pad } });
     const log = new AnalyticsLog();
-    for (let n = 1; n <= MAX_REPORTS + 5; n++) log.add(report(n));
-    let stored = log.list();
+    for (let n = 1; n <= MAX_REPORTS + 5; n++) log.add(event(n));
+    let stored = everything(log);
     assert.equal(stored.length, MAX_REPORTS);
     assert.deepEqual([stored[0].clientSeq, stored.at(-1)!.clientSeq], [6, MAX_REPORTS + 5]);
     assert.equal(stored.at(-1)!.seq, MAX_REPORTS + 5);
 
     log.clear();
-    const big = report(1, '字'.repeat(20_000));
-    const perReport = Buffer.byteLength(big);
+    const big = event(1, '字'.repeat(20_000));
+    log.add(big);
+    const perReport = log.bytes;
     const room = Math.floor(MAX_REPORT_BYTES / perReport);
-    for (let n = 0; n < room + 3; n++) log.add(big);
-    assert.equal(log.list().length, room);
+    for (let n = 1; n < room + 3; n++) log.add(big);
+    stored = everything(log);
+    assert.equal(stored.length, room);
     assert.equal(log.bytes, room * perReport);
+  });
+
+  test('a page holds at most so many reports and bytes, and links to the next', async () => {
+    const get = async (query: string) => {
+      const reply = await fetch(`${endpoint}${query}`);
+      return { status: reply.status, link: reply.headers.get('link'), body: await reply.json() };
+    };
+    /** Follows the links from the first page; each page's size, and every report. */
+    const readAll = async (query: string) => {
+      const sizes: number[] = [];
+      const all: any[] = [];
+      let next: string | undefined = query;
+      while (next !== undefined) {
+        const page = await get(next);
+        assert.equal(page.status, 200);
+        sizes.push(Buffer.byteLength(JSON.stringify(page.body)));
+        all.push(...page.body);
+        const link = page.link && /^<\/sandbox\/analytics(\?[^>]*)>; rel="next"$/.exec(page.link);
+        next = link ? link[1] : undefined;
+      }
+      return { sizes, all };
+    };
+    await fetch(endpoint, { method: 'DELETE' });
+    for (let n = 1; n <= 7; n++) assert.equal((await send(JSON.stringify(event(n)))).status, 201);
+    const small = await readAll('?limit=3');
+    assert.equal(small.sizes.length, 3);
+    assert.deepEqual(
+      small.all.map((r) => r.clientSeq),
+      [1, 2, 3, 4, 5, 6, 7],
+    );
+    const rest = await get(`?after=${small.all[4].seq}`);
+    assert.deepEqual([rest.link, rest.body.map((r: any) => r.clientSeq)], [null, [6, 7]]);
+    assert.deepEqual((await get(`?after=${small.all[6].seq}`)).body, []);
+
+    await fetch(endpoint, { method: 'DELETE' });
+    const pad = 'x'.repeat(60_000);
+    for (let n = 1; n <= 12; n++) {
+      assert.equal((await send(JSON.stringify(event(n, pad)))).status, 201);
+    }
+    const large = await readAll('');
+    assert.equal(large.all.length, 12);
+    assert.ok(large.sizes.length > 1, 'more than one page');
+    for (const size of large.sizes) assert.ok(size <= ANALYTICS_PAGE_BYTES, `${size} bytes`);
+
+    await fetch(endpoint, { method: 'DELETE' });
+    const many = ANALYTICS_PAGE_REPORTS + 1;
+    for (let n = 1; n <= many; n += 50) {
+      const batch = Array.from({ length: Math.min(50, many + 1 - n) }, (_, i) => n + i);
+      await Promise.all(batch.map((k) => send(JSON.stringify(event(k)))));
+    }
+    const first = await get('');
+    assert.equal(first.body.length, ANALYTICS_PAGE_REPORTS);
+    assert.ok(first.link, 'a link to the last report');
+    assert.equal((await readAll('')).all.length, many);
+
+    for (const query of [
+      '?after=-1',
+      '?after=x',
+      '?limit=0',
+      `?limit=${ANALYTICS_PAGE_REPORTS + 1}`,
+    ]) {
+      assert.equal((await get(query)).status, 400, query);
+    }
+    await fetch(endpoint, { method: 'DELETE' });
   });
 
   test('only loopback callers count as local', () => {
