@@ -20,28 +20,42 @@ export interface JoinTap {
 export interface GoodsNavigationOptions {
   /** The join button asks a signed-out user to sign in first (and hands nothing over). */
   signInToJoin?: boolean;
+  /** The goods are taken as zero-price trials: the cards of the zero-price list. */
+  zeroPay?: boolean;
   /** Runs when the detail screen closes because the goods no longer exist. */
   onVanished?: () => void;
 }
 
-/** Opens the goods detail; `onVanished` runs on "no_product" if the opener is still open. */
+/**
+ * Opens the goods detail, a zero-price trial only when said so; `onVanished` runs on
+ * "no_product" if the opener is still open.
+ */
 export async function openGoodsDetail(
   v: GoodsTap,
   opener: ScreenContext,
   onVanished?: () => void,
+  isZeroPay = false,
 ): Promise<void> {
   const { goodsId, commissionId, goodsName } = v;
-  const result = await MyRouter.push('goodsdetail', { goodsId, commissionId, goodsName });
+  const result = await MyRouter.push('goodsdetail', {
+    goodsId,
+    commissionId,
+    goodsName,
+    isZeroPay,
+  });
   if (opener.isOpen() && result === RouteResults.noProduct) onVanished?.();
 }
 
-/** Opens the order confirmation, or the login screen when sign-in comes first. */
-export function openGoodsOrder(v: JoinTap, signInFirst = false): void {
+/**
+ * Opens the order confirmation, a zero-price trial only when said so, or the login screen
+ * when sign-in comes first.
+ */
+export function openGoodsOrder(v: JoinTap, signInFirst = false, isZeroPay = false): void {
   if (signInFirst && !Global.isSignedIn()) {
     void MyRouter.push('login');
     return;
   }
-  void MyRouter.push('goodsorder', { goodsId: v.goodsId, commissionId: v.commissionId });
+  void MyRouter.push('goodsorder', { goodsId: v.goodsId, commissionId: v.commissionId, isZeroPay });
 }
 
 /** The card taps of a list of goods, as `onGoodsTap`/`onJoinTap` of the goods cards. */
@@ -53,8 +67,10 @@ export function useGoodsNavigation(options: GoodsNavigationOptions = {}) {
   });
   // Stable handlers, so memoised rows are not redrawn for them; they read the latest options.
   const [handlers] = useState(() => ({
-    onGoodsTap: (v: GoodsTap) => void openGoodsDetail(v, opener, latest.current.onVanished),
-    onJoinTap: (v: JoinTap) => openGoodsOrder(v, latest.current.signInToJoin === true),
+    onGoodsTap: (v: GoodsTap) =>
+      void openGoodsDetail(v, opener, latest.current.onVanished, latest.current.zeroPay === true),
+    onJoinTap: (v: JoinTap) =>
+      openGoodsOrder(v, latest.current.signInToJoin === true, latest.current.zeroPay === true),
   }));
   return handlers;
 }
