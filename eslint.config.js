@@ -14,7 +14,8 @@ const MODELS = './src/models';
 const UTILS = './src/utils';
 
 const STORE_MESSAGE =
-  'screens and components read their hand-over with useHandOver(route) and the session through Session, not Global.appLocalData.';
+  'screens and components read their hand-over with useHandOver(route) and the session ' +
+  'through Session, not Global.appLocalData.';
 
 /** `target` may import none of `from`. */
 const zone = (target, from, message) => ({ target, from, message });

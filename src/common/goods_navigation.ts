@@ -27,35 +27,38 @@ export interface GoodsNavigationOptions {
 }
 
 /**
- * Opens the goods detail, a zero-price trial only when said so; `onVanished` runs on
- * "no_product" if the opener is still open.
+ * Opens the goods detail, as a zero-price trial only from the trials' own cards; `onVanished`
+ * runs on "no_product" if the opener is still open.
  */
 export async function openGoodsDetail(
   v: GoodsTap,
   opener: ScreenContext,
-  onVanished?: () => void,
-  isZeroPay = false,
+  { onVanished, zeroPay = false }: GoodsNavigationOptions = {},
 ): Promise<void> {
   const { goodsId, commissionId, goodsName } = v;
   const result = await MyRouter.push('goodsdetail', {
     goodsId,
     commissionId,
     goodsName,
-    isZeroPay,
+    isZeroPay: zeroPay,
   });
   if (opener.isOpen() && result === RouteResults.noProduct) onVanished?.();
 }
 
 /**
- * Opens the order confirmation, a zero-price trial only when said so, or the login screen
- * when sign-in comes first.
+ * Opens the order confirmation, as a zero-price trial only from the trials' own cards, or the
+ * login screen when sign-in comes first.
  */
-export function openGoodsOrder(v: JoinTap, signInFirst = false, isZeroPay = false): void {
-  if (signInFirst && !Global.isSignedIn()) {
+export function openGoodsOrder(
+  v: JoinTap,
+  { signInToJoin = false, zeroPay = false }: GoodsNavigationOptions = {},
+): void {
+  if (signInToJoin && !Global.isSignedIn()) {
     void MyRouter.push('login');
     return;
   }
-  void MyRouter.push('goodsorder', { goodsId: v.goodsId, commissionId: v.commissionId, isZeroPay });
+  const { goodsId, commissionId } = v;
+  void MyRouter.push('goodsorder', { goodsId, commissionId, isZeroPay: zeroPay });
 }
 
 /** The card taps of a list of goods, as `onGoodsTap`/`onJoinTap` of the goods cards. */
@@ -67,10 +70,8 @@ export function useGoodsNavigation(options: GoodsNavigationOptions = {}) {
   });
   // Stable handlers, so memoised rows are not redrawn for them; they read the latest options.
   const [handlers] = useState(() => ({
-    onGoodsTap: (v: GoodsTap) =>
-      void openGoodsDetail(v, opener, latest.current.onVanished, latest.current.zeroPay === true),
-    onJoinTap: (v: JoinTap) =>
-      openGoodsOrder(v, latest.current.signInToJoin === true, latest.current.zeroPay === true),
+    onGoodsTap: (v: GoodsTap) => void openGoodsDetail(v, opener, latest.current),
+    onJoinTap: (v: JoinTap) => openGoodsOrder(v, latest.current),
   }));
   return handlers;
 }

@@ -76,7 +76,7 @@ export class Session {
     Global.appLocalData.isLoginRouter = false;
   }
 
-  /** Whether the automatic update check has run in this process; marks it as run. */
+  /** True once per process: the automatic update check is to run now (and is marked as run). */
   static firstUpdateCheck(): boolean {
     const first = Global.appLocalData.isCheckUpdate !== true;
     Global.appLocalData.isCheckUpdate = true;

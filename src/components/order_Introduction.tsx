@@ -261,7 +261,7 @@ class OrderCardActions implements OrderActions {
 
   /** A new group of the same goods: a paid order, whatever was looked at before. */
   again(goodsId: string, commissionId: string): void {
-    openGoodsOrder({ goodsId, commissionId }, false, false);
+    openGoodsOrder({ goodsId, commissionId }, { zeroPay: false });
   }
 }
 

@@ -14,7 +14,10 @@ import { INVITATION_PAGE } from '../user/my_invitation_page';
 
 const fixed = (path: string) => () => path;
 
-/** Every H5 page of the app, each on its own route's hand-over; a route without its row does not compile. */
+/**
+ * Every H5 page of the app, each on its own route's hand-over; a route without its row does
+ * not compile.
+ */
 export const H5_PAGES: { [R in H5Route]: H5PageRow<R> } = {
   groupwait: GROUP_WAIT_PAGE,
   groupresult: GROUP_RESULT_PAGE,
