@@ -13,6 +13,10 @@ const PLATFORM = './src/platform';
 const MODELS = './src/models';
 const UTILS = './src/utils';
 
+const STORE_MESSAGE =
+  'screens and components read their hand-over with useHandOver(route) and the session ' +
+  'through Session, not Global.appLocalData.';
+
 /** `target` may import none of `from`. */
 const zone = (target, from, message) => ({ target, from, message });
 
@@ -70,6 +74,31 @@ module.exports = defineConfig([
               'screens take MyRouter from app_configuration, not the route table.',
             ),
           ],
+        },
+      ],
+    },
+  },
+  {
+    // A screen reads what it was handed through `useHandOver`, once, and the session through
+    // `Session`: never the store itself, which screens opened later write over.
+    files: [
+      'src/pages/**/*.ts',
+      'src/pages/**/*.tsx',
+      'src/components/**/*.ts',
+      'src/components/**/*.tsx',
+    ],
+    ignores: ['src/**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Global'][property.name='appLocalData']",
+          message: STORE_MESSAGE,
+        },
+        {
+          selector:
+            "VariableDeclarator[init.name='Global'] > ObjectPattern > Property[key.name='appLocalData']",
+          message: STORE_MESSAGE,
         },
       ],
     },

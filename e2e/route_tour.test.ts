@@ -9,6 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { eventually, startAppSession, type AppSession } from './harness';
 import { quiet } from '../sandbox/test/fixtures';
+import { ROUTE_NAMES, type RouteName } from '../src/app_configuration/route_registry';
 import {
   addAddress,
   apiGet,
@@ -65,38 +66,9 @@ const BRAND_COLOURED: readonly { where: string; colour: string }[] = [
 /** The entries of `BRAND_COLOURED` that excused a finding. */
 const excused = new Set<number>();
 
-/** Every route of the route table. */
-const ROUTES = [
-  'home',
-  'login',
-  'addresslist',
-  'address_select_list',
-  'addressadd',
-  'addresseditor',
-  'usersetting',
-  'about_app',
-  'privacy_policy',
-  'service_agreement',
-  'goodsdetail',
-  'goodsorder',
-  'moregoods',
-  'zero_pay',
-  'groupwait',
-  'groupresult',
-  'orderlist',
-  'orderdetail',
-  'order_tracking',
-  'invitation',
-  'common_problem',
-  'allbalance',
-  'allbuddy',
-  'my_activity',
-  'myaward',
-  'mybalance',
-  'mywithdraw',
-  'transferbalance',
-] as const;
-type Route = (typeof ROUTES)[number];
+/** Every route of the route table: a route added to the app must be reached here too. */
+const ROUTES = ROUTE_NAMES;
+type Route = RouteName;
 
 let app: AppSession;
 let page: Page;

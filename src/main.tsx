@@ -42,14 +42,14 @@ const Stack = createAppStackNavigator();
 /** Wraps each screen of the route table so that a fault stays inside that screen. */
 function screenFor(entry: RouteEntry) {
   const Screen = entry.screen ?? lazyScreen(entry.load);
-  return function RouteScreen({ route }: { route: { params?: object } }) {
-    const args = (route.params as { args?: Record<string, unknown> } | undefined)?.args;
+  // A screen reads what its route was handed through `useHandOver`.
+  return function RouteScreen() {
     return (
       <ErrorBoundary
         onLeave={() => MyRouter.pop()}
         canLeave={() => navigationRef.isReady() && navigationRef.canGoBack() === true}
       >
-        <Screen title={entry.title} args={args} />
+        <Screen title={entry.title} />
       </ErrorBoundary>
     );
   };

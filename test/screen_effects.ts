@@ -12,15 +12,16 @@ export const HELD = Symbol('held route');
 /** One push of a route. */
 export interface OpenedRoute {
   name: string;
-  args: Record<string, unknown> | undefined;
+  /** What the route was handed, as its screen would read it; undefined for one handed nothing. */
+  handOver: Record<string, unknown> | undefined;
   /** Closes a held route with `result`, then lets the screen handle its return. */
   close(result?: unknown): Promise<void>;
 }
 
 export interface ScreenEffects {
   /**
-   * The navigation step of `MyRouter.push` (after it has written the hand-over), answering
-   * each route with `results[route]`.
+   * The navigation step of `MyRouter.push` (after it has taken and written the hand-over),
+   * answering each route with `results[route]`.
    */
   push: jest.SpyInstance;
   toast: jest.SpyInstance;
@@ -46,14 +47,16 @@ export function spyOnScreenEffects(options: { routesStayOpen?: boolean } = {}): 
     Global._reset();
     effects.results = {};
     effects.opened = [];
-    effects.push = jest.spyOn(MyRouter, '_open').mockImplementation((name, args) => {
+    // The router's own navigation step, which nothing outside it may call.
+    const router = MyRouter as unknown as { _open(name: string, handOver?: object): unknown };
+    effects.push = jest.spyOn(router, '_open').mockImplementation((name, handOver) => {
       const result =
         name in effects.results || !options.routesStayOpen ? effects.results[name] : HELD;
       let close!: (r?: unknown) => void;
       const closed = new Promise<unknown>((resolve) => (close = resolve));
       effects.opened.push({
         name,
-        args,
+        handOver: handOver as Record<string, unknown> | undefined,
         close: async (r) => {
           close(r);
           await settle();

@@ -9,6 +9,7 @@ import {
   navigationRef,
   NOT_AVAILABLE,
   outsideRequest,
+  routeNameFrom,
   type PlainRoute,
   type RouteName,
   type RouteTable,
@@ -45,7 +46,7 @@ afterEach(() => jest.restoreAllMocks());
 async function open(name: RouteName): Promise<{ result: Promise<unknown> }> {
   let result!: Promise<unknown>;
   await act(async () => {
-    result = MyRouter.open(outsideRequest(name));
+    result = MyRouter.open(outsideRequest(routeNameFrom(name)!));
   });
   return { result };
 }

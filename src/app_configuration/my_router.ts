@@ -10,14 +10,17 @@ import type { ComponentType, ReactNode } from 'react';
 import { startBrowserHistory, syncBrowserHistory } from './browser_history';
 import { NAVObserver, type ObservedRoute } from './nav_observer';
 import {
-  ROUTE_NAMES,
+  isRouteName,
+  OPENER_ONLY,
   ROUTES,
+  type HandOver,
   type HandOverArg,
   type RouteDecl,
   type RouteName,
   type RouteRequest,
+  type RouteResult,
 } from './route_registry';
-import { Global } from '../common/global';
+import { Global, HAND_OVER_BLANKS, type HandOverValues } from '../common/global';
 import { Log } from '../common/log';
 import { Utils } from '../utils';
 import { setDialogPresenter, type DialogOptions } from '../utils/presenters';
@@ -28,32 +31,20 @@ export type { DialogOptions } from '../utils/presenters';
 export const NOT_AVAILABLE = '该页面暂未开放';
 
 export {
-  ROUTE_NAMES,
-  routeRequest,
+  DETAIL_RESULT,
+  isRouteName,
   outsideRequest,
+  ROUTE_NAMES,
+  routeNameFrom,
+  routeRequest,
+  RouteResults,
+  type HandOver,
+  type OutsideRouteName,
+  type PlainRoute,
   type RouteName,
   type RouteRequest,
-  type HandOver,
-  type PlainRoute,
+  type RouteResult,
 } from './route_registry';
-
-const ROUTE_SET: ReadonlySet<string> = new Set<string>(ROUTE_NAMES);
-
-/**
- * Whether an outside text (an H5 page's `path`) names one of the app's routes. Only the
- * names themselves count: "constructor" or "__proto__" name nothing.
- */
-export function isRouteName(text: unknown): text is RouteName {
-  return typeof text === 'string' && ROUTE_SET.has(text);
-}
-
-/** The short results a closed screen may hand back to its opener. */
-export const RouteResults = {
-  loginSuccess: 'login_success',
-  noProduct: 'no_product',
-  addressUpdated: 'address_aupdate_success',
-  back: 'back',
-} as const;
 
 /** The navigator's name for dialogs and sheets; the observer sees them as nameless routes. */
 export const DIALOG_ROUTE = '__dialog';
@@ -61,8 +52,6 @@ export const DIALOG_ROUTE = '__dialog';
 export interface ScreenProps {
   /** The title the route table gives the screen, if any. */
   title?: string;
-  /** Route arguments; only `order_tracking` takes any. */
-  args?: Record<string, unknown>;
 }
 
 /**
@@ -84,8 +73,19 @@ interface DialogEntry {
 
 interface RouteParams {
   rid: string;
-  args?: Record<string, unknown>;
+  /** What the route was handed as it opened: its screen reads this, once. */
+  handOver?: Handed;
   dialogId?: string;
+}
+
+/** A hand-over as it travels with its route. */
+type Handed = Record<string, unknown>;
+
+/** A request whose hand-over has been taken (and written) already; it opens on exactly that. */
+interface CapturedRequest {
+  name: RouteName;
+  handOver: Handed | undefined;
+  captured: Handed | undefined;
 }
 
 interface StackRoute {
@@ -131,18 +131,56 @@ function routesOf(
   }));
 }
 
+function own(values: Handed, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(values, key) ? values[key] : undefined;
+}
+
+function blankOf(key: string): unknown {
+  return own(HAND_OVER_BLANKS, key) ?? '';
+}
+
+function isOpenerOnly(key: string): boolean {
+  return (OPENER_ONLY as readonly string[]).includes(key);
+}
+
 /**
- * Writes a request's hand-over where its route reads it: the store, or the
- * route's arguments (returned). Written even when the route cannot open, as before a push.
+ * What route `name` is handed when nothing is handed to it: what the store holds now under
+ * its keys (the blank where it holds nothing). For an outside page's request, the keys it
+ * cannot choose are blank.
  */
-function handedArgs(request: RouteRequest): Record<string, unknown> | undefined {
-  const values = request.handOver as Record<string, unknown> | undefined;
+function handedFromStore(name: RouteName, outside: boolean): Handed | undefined {
+  const decl: RouteDecl = ROUTES[name];
+  if (!decl.keys) return undefined;
+  const store = Global.appLocalData as unknown as Handed;
+  const values: Handed = {};
+  for (const key of decl.keys) {
+    const blank = decl.args || (outside && isOpenerOnly(key));
+    values[key] = blank ? blankOf(key) : (own(store, key) ?? blankOf(key));
+  }
+  return values;
+}
+
+/**
+ * Takes a request's hand-over: only the route's own keys, in full. Written into the store
+ * (for a route that reads it there), even when the route cannot open, as before a push.
+ */
+function capture(request: RouteRequest | CapturedRequest): Handed | undefined {
+  if ('captured' in request) return request.captured;
   // A name from outside may be no route at all.
-  if (!values || !isRouteName(request.name)) return undefined;
+  if (!isRouteName(request.name)) return undefined;
   const decl: RouteDecl = ROUTES[request.name];
-  if (decl.args) return values;
-  Global.handOver(values);
-  return undefined;
+  if (!decl.keys) return undefined;
+  const given = request.handOver as Handed | undefined;
+  const values = handedFromStore(request.name, !given)!;
+  const written: Handed = {};
+  for (const key of decl.keys) {
+    const value = given ? own(given, key) : undefined;
+    if (value !== undefined) values[key] = written[key] = value;
+    // An outside page's request: what it cannot choose is blank in the store too.
+    else if (!given && isOpenerOnly(key)) written[key] = values[key];
+  }
+  if (!decl.args) Global.handOver(written as HandOverValues);
+  return values;
 }
 
 /** The address of a route in the browser: the home shell is the site's root. */
@@ -183,40 +221,57 @@ export class MyRouter {
    * Opens a route on top of the stack with the hand-over the route declares. A route that
    * cannot open yields no result at once.
    */
-  static push<N extends RouteName>(name: N, ...handOver: HandOverArg<N>): Promise<unknown> {
-    return MyRouter.open({ name, handOver: handOver[0] } as RouteRequest);
+  static push<N extends RouteName, H extends HandOver<N> = HandOver<N>>(
+    name: N,
+    ...handOver: HandOverArg<N, H>
+  ): Promise<RouteResult<N>> {
+    return MyRouter.open({ name, handOver: handOver[0] } as unknown as RouteRequest<N>);
   }
 
   /**
-   * Writes a request's hand-over into the store now; what is left (a route's arguments) is
-   * the request to open later, for a screen that opens it once it is on top.
+   * Takes a request's hand-over now (written into the store at once); the request it gives
+   * back opens on exactly that later, for a screen that opens it once it is on top.
    */
-  static handOverNow(request: RouteRequest): RouteRequest {
-    const args = handedArgs(request);
-    return { name: request.name, handOver: args } as RouteRequest;
+  static handOverNow<N extends RouteName>(request: RouteRequest<N>): RouteRequest<N> {
+    const captured: CapturedRequest = {
+      name: request.name,
+      handOver: request.handOver as Handed | undefined,
+      captured: capture(request),
+    };
+    return captured as unknown as RouteRequest<N>;
   }
 
   /** Opens a request made elsewhere (`routeRequest`, or an H5 page's `outsideRequest`). */
-  static open(request: RouteRequest): Promise<unknown> {
-    const args = handedArgs(request);
-    // A push without arguments is recorded as such.
-    return args === undefined ? MyRouter._open(request.name) : MyRouter._open(request.name, args);
+  static open<N extends RouteName>(request: RouteRequest<N>): Promise<RouteResult<N>> {
+    return MyRouter._open(request.name, capture(request)) as Promise<RouteResult<N>>;
   }
 
-  /** The navigation step of a push, after its hand-over is written. */
-  static _open(name: RouteName, args?: Record<string, unknown>): Promise<unknown> {
-    return MyRouter._go(name, args, false);
+  /** The navigation step of a push, once its hand-over is taken. */
+  private static _open(name: RouteName, handOver: Handed | undefined): Promise<unknown> {
+    return MyRouter._go(name, handOver, false);
+  }
+
+  /**
+   * What the screen of route `name` was handed as it opened: its route's own (`route`, the
+   * route the screen is drawn in), or, for a screen drawn without one, what the store holds.
+   */
+  static handedTo<N extends RouteName>(
+    name: N,
+    route: { name: string; params?: object } | undefined,
+  ): HandOver<N> {
+    const params = route?.name === name ? (route.params as RouteParams | undefined) : undefined;
+    return (params?.handOver ?? handedFromStore(name, false) ?? {}) as HandOver<N>;
   }
 
   /** Pushes `name`, or puts it in place of the top route; yields its result. */
   private static _go(
     name: RouteName,
-    args: Record<string, unknown> | undefined,
+    handOver: Handed | undefined,
     replace: boolean,
   ): Promise<unknown> {
     if (!MyRouter._canOpen(name)) return Promise.resolve(undefined);
     const id = `r${nextId++}`;
-    const params = { rid: id, args };
+    const params: RouteParams = handOver === undefined ? { rid: id } : { rid: id, handOver };
     return new Promise((resolve) => {
       pending.set(id, resolve);
       navigationRef.dispatch(
@@ -252,16 +307,16 @@ export class MyRouter {
    * Closes the current screen and opens `name` in its place, with no result for the closed
    * one.
    */
-  static popAndPushNamed<N extends RouteName>(
+  static popAndPushNamed<N extends RouteName, H extends HandOver<N> = HandOver<N>>(
     name: N,
-    ...handOver: HandOverArg<N>
-  ): Promise<unknown> {
-    return MyRouter.replaceWith({ name, handOver: handOver[0] } as RouteRequest);
+    ...handOver: HandOverArg<N, H>
+  ): Promise<RouteResult<N>> {
+    return MyRouter.replaceWith({ name, handOver: handOver[0] } as unknown as RouteRequest<N>);
   }
 
   /** `popAndPushNamed` for a request made elsewhere. */
-  static replaceWith(request: RouteRequest): Promise<unknown> {
-    return MyRouter._go(request.name, handedArgs(request), true);
+  static replaceWith<N extends RouteName>(request: RouteRequest<N>): Promise<RouteResult<N>> {
+    return MyRouter._go(request.name, capture(request), true) as Promise<RouteResult<N>>;
   }
 
   /** Opens a dialog (a nameless route) over the current screen; `pop` closes it. */

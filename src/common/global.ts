@@ -60,6 +60,34 @@ export interface AppLocalData {
   openinstall?: Record<string, unknown>;
 }
 
+/**
+ * The keys an opener writes for the screen it opens next, each with its blank: what a screen
+ * is handed when the store holds no value. The other keys are the session's own.
+ */
+export const HAND_OVER_BLANKS = {
+  goodsId: '',
+  commissionId: '',
+  goodsName: '',
+  isZeroPay: false,
+  labelTitle: '',
+  commissionCount: '',
+  orderNo: '',
+  orderStatus: '',
+  formGroupWait: GroupResultFrom.none as GroupResultMark,
+  addressId: '',
+  banner_url: '',
+  addAddressFromPage: '',
+} satisfies { [K in keyof AppLocalData]?: Required<AppLocalData>[K] };
+
+export type HandOverKey = keyof typeof HAND_OVER_BLANKS;
+
+/** Values of hand-over keys, to be written into the store. */
+export type HandOverValues = Partial<Pick<AppLocalData, HandOverKey>>;
+
+function isHandOverKey(key: string): key is HandOverKey {
+  return Object.prototype.hasOwnProperty.call(HAND_OVER_BLANKS, key);
+}
+
 function defaults(): AppLocalData {
   return {
     channelName: 'deruded',
@@ -134,9 +162,17 @@ export class Global {
     }
   }
 
-  /** Writes values of the store; a route's hand-over goes through `MyRouter.push`. */
-  static handOver(values: Partial<AppLocalData>): void {
-    Object.assign(Global.appLocalData, values);
+  /**
+   * Writes hand-over values into the store; a route's hand-over goes through `MyRouter.push`.
+   * Only hand-over keys are written, whatever else the object holds: never the sign-in.
+   */
+  static handOver<V extends HandOverValues>(
+    values: V & Record<Exclude<keyof V, HandOverKey>, never>,
+  ): void {
+    const store = Global.appLocalData as unknown as Record<string, unknown>;
+    for (const [key, value] of Object.entries(values)) {
+      if (isHandOverKey(key) && value !== undefined) store[key] = value;
+    }
   }
 
   /** True when a sign-in token is held. */

@@ -20,28 +20,45 @@ export interface JoinTap {
 export interface GoodsNavigationOptions {
   /** The join button asks a signed-out user to sign in first (and hands nothing over). */
   signInToJoin?: boolean;
+  /** The goods are taken as zero-price trials: the cards of the zero-price list. */
+  zeroPay?: boolean;
   /** Runs when the detail screen closes because the goods no longer exist. */
   onVanished?: () => void;
 }
 
-/** Opens the goods detail; `onVanished` runs on "no_product" if the opener is still open. */
+/**
+ * Opens the goods detail, as a zero-price trial only from the trials' own cards; `onVanished`
+ * runs on "no_product" if the opener is still open.
+ */
 export async function openGoodsDetail(
   v: GoodsTap,
   opener: ScreenContext,
-  onVanished?: () => void,
+  { onVanished, zeroPay = false }: GoodsNavigationOptions = {},
 ): Promise<void> {
   const { goodsId, commissionId, goodsName } = v;
-  const result = await MyRouter.push('goodsdetail', { goodsId, commissionId, goodsName });
+  const result = await MyRouter.push('goodsdetail', {
+    goodsId,
+    commissionId,
+    goodsName,
+    isZeroPay: zeroPay,
+  });
   if (opener.isOpen() && result === RouteResults.noProduct) onVanished?.();
 }
 
-/** Opens the order confirmation, or the login screen when sign-in comes first. */
-export function openGoodsOrder(v: JoinTap, signInFirst = false): void {
-  if (signInFirst && !Global.isSignedIn()) {
+/**
+ * Opens the order confirmation, as a zero-price trial only from the trials' own cards, or the
+ * login screen when sign-in comes first.
+ */
+export function openGoodsOrder(
+  v: JoinTap,
+  { signInToJoin = false, zeroPay = false }: GoodsNavigationOptions = {},
+): void {
+  if (signInToJoin && !Global.isSignedIn()) {
     void MyRouter.push('login');
     return;
   }
-  void MyRouter.push('goodsorder', { goodsId: v.goodsId, commissionId: v.commissionId });
+  const { goodsId, commissionId } = v;
+  void MyRouter.push('goodsorder', { goodsId, commissionId, isZeroPay: zeroPay });
 }
 
 /** The card taps of a list of goods, as `onGoodsTap`/`onJoinTap` of the goods cards. */
@@ -53,8 +70,8 @@ export function useGoodsNavigation(options: GoodsNavigationOptions = {}) {
   });
   // Stable handlers, so memoised rows are not redrawn for them; they read the latest options.
   const [handlers] = useState(() => ({
-    onGoodsTap: (v: GoodsTap) => void openGoodsDetail(v, opener, latest.current.onVanished),
-    onJoinTap: (v: JoinTap) => openGoodsOrder(v, latest.current.signInToJoin === true),
+    onGoodsTap: (v: GoodsTap) => void openGoodsDetail(v, opener, latest.current),
+    onJoinTap: (v: JoinTap) => openGoodsOrder(v, latest.current),
   }));
   return handlers;
 }

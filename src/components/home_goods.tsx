@@ -9,7 +9,6 @@ import { sizedStyleSheet } from './sized_styles';
 import { TouchArea, touchSlop } from '../common/touch_target';
 import { useInScrollWindow, WindowedRows } from './windowed_rows';
 
-import { Global } from '../common/global';
 import { BadgeOrange, Colors, Gradients } from '../common/theme';
 import type { Goods } from '../models/goods';
 import { useScreenUtil, type ScreenUtil } from '../utils/screen_util';
@@ -253,14 +252,12 @@ function _goodsHorizontal({ v, s, onCard, onJoin, position }: CardProps & { posi
   );
 }
 
-/** A tap on a card, outside its join button: never a zero-price purchase. */
+/** A tap on a card, outside its join button. */
 function tapCard(v: CardValues, onGoodsTap: HomeGoodsContainerProps['onGoodsTap']): void {
-  Global.appLocalData.isZeroPay = false;
   onGoodsTap({ goodsId: v.goodsId, goodsName: v.goodsName, commissionId: v.commissionId });
 }
 
 function tapJoin(v: CardValues, onJoinTap: HomeGoodsContainerProps['onJoinTap']): void {
-  Global.appLocalData.isZeroPay = false;
   onJoinTap({ goodsId: v.goodsId, commissionId: v.commissionId });
 }
 

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LoadingVeil, usePaymentVeil, type PaymentVeil } from './loading';
+import { LoadingVeil } from './loading';
 import { Picture } from './picture';
+import { useRepeatPayment, type RepeatPayment } from './use_repeat_payment';
 
 import { MyRouter, routeRequest, type RouteRequest } from '../app_configuration/my_router';
 import { GroupResultFrom } from '../common/global';
 import { openGoodsOrder } from '../common/goods_navigation';
 import { Log } from '../common/log';
-import { Pay, type PayOperation } from '../common/pay';
 import { useScreenContext, type ScreenContext } from '../common/screen_context';
 import { Colors, TextSize } from '../common/theme';
 import type { OrderSummary } from '../models/order';
@@ -209,28 +209,21 @@ function _orderList(orders: OrderSummary[], actions: OrderActions, su: ScreenUti
 
 /**
  * What the buttons do. One per mounted list: it outlives re-renders, and closing the list
- * cancels its payments and silences its change notices. An order pays once at a time: while
- * its payment runs, further taps on its "支付" are ignored, or a double tap would stack two
- * cashiers and the second would fail on an order the first has paid.
+ * silences its change notices (and its payment hook cancels its payments). An order pays once
+ * at a time: while its payment runs, further taps on its "支付" are ignored, or a double tap
+ * would stack two cashiers and the second would fail on an order the first has paid.
  */
 class OrderCardActions implements OrderActions {
   private onChange: (signal: string) => void = () => undefined;
 
   constructor(
     private readonly list: ScreenContext,
-    private readonly veil: PaymentVeil['track'],
+    private readonly payAgain: RepeatPayment['start'],
   ) {}
 
   /** The owner's callback of the latest render. */
   notifyTo(onChange: (signal: string) => void): void {
     this.onChange = onChange;
-  }
-  /** The running payment of each order number. */
-  private readonly payments = new Map<string, PayOperation>();
-
-  close(): void {
-    for (const op of this.payments.values()) op.cancel();
-    this.payments.clear();
   }
 
   private openThenNotify(request: RouteRequest): void {
@@ -244,20 +237,17 @@ class OrderCardActions implements OrderActions {
   }
 
   pay(orderNo: string): void {
-    if (this.payments.has(orderNo)) return;
-    const op = Pay.payAgain(
-      () => undefined,
-      orderNo,
-      (failedOrderNo) => this.openDetail(failedOrderNo),
-      (paidOrderNo) => {
+    this.payAgain(orderNo, {
+      onGiveUp: () => undefined,
+      onPayFailed: (failedOrderNo) => {
+        this.openDetail(failedOrderNo);
+        return true;
+      },
+      onPaid: (paidOrderNo) => {
         const handOver = { orderNo: paidOrderNo, formGroupWait: GroupResultFrom.paid };
         this.openThenNotify(routeRequest('groupwait', handOver));
+        return true;
       },
-    );
-    this.payments.set(orderNo, op);
-    this.veil(op);
-    void op.done.then(() => {
-      if (this.payments.get(orderNo) === op) this.payments.delete(orderNo);
     });
   }
 
@@ -269,8 +259,9 @@ class OrderCardActions implements OrderActions {
     this.openThenNotify(routeRequest('mybalance'));
   }
 
+  /** A new group of the same goods: a paid order, whatever was looked at before. */
   again(goodsId: string, commissionId: string): void {
-    openGoodsOrder({ goodsId, commissionId });
+    openGoodsOrder({ goodsId, commissionId }, { zeroPay: false });
   }
 }
 
@@ -278,12 +269,11 @@ class OrderCardActions implements OrderActions {
 export function OrderIntroduction({ orders, onChange }: OrderIntroductionProps) {
   const su = useScreenUtil();
   const list = useScreenContext();
-  const veil = usePaymentVeil();
-  const [actions] = useState(() => new OrderCardActions(list, veil.track));
+  const payment = useRepeatPayment('perOrder');
+  const [actions] = useState(() => new OrderCardActions(list, payment.start));
   useEffect(() => {
     actions.notifyTo(onChange);
   }, [actions, onChange]);
-  useEffect(() => () => actions.close(), [actions]);
 
   const cards = _orderList(orders, actions, su);
   if (cards.length === 0) return null;
@@ -291,7 +281,7 @@ export function OrderIntroduction({ orders, onChange }: OrderIntroductionProps) 
   return (
     <View style={styles.list}>
       {cards}
-      {veil.text !== null ? <LoadingVeil text={veil.text} /> : null}
+      {payment.veil !== null ? <LoadingVeil text={payment.veil} /> : null}
     </View>
   );
 }

@@ -36,23 +36,19 @@ describe.each([
   ['grid', 2],
 ])('tap contract (%s)', (_name, row) => {
   test('the join button reports exactly the two ids and is not also a card tap', () => {
-    Global.appLocalData.isZeroPay = true;
     const { onGoodsTap, onJoinTap } = show(TWO, row);
     fireEvent.press(screen.getAllByTestId('goods-join')[0]);
     expect(onJoinTap.mock.calls).toEqual([[{ goodsId: '1001', commissionId: '7' }]]);
     expect(onGoodsTap).not.toHaveBeenCalled();
-    expect(Global.appLocalData.isZeroPay).toBe(false);
   });
 
   test('a tap elsewhere on the card reports id, name and offer', () => {
-    Global.appLocalData.isZeroPay = true;
     const { onGoodsTap, onJoinTap } = show(TWO, row);
     fireEvent.press(screen.getAllByTestId('goods-card')[1]);
     expect(onGoodsTap.mock.calls).toEqual([
       [{ goodsId: 'g-2', goodsName: '电饭煲', commissionId: 'c-2' }],
     ]);
     expect(onJoinTap).not.toHaveBeenCalled();
-    expect(Global.appLocalData.isZeroPay).toBe(false);
   });
 
   test('a card is a link named by its goods and group price; its join button a button', () => {

@@ -1,4 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  act,
+  fireEvent,
+  render as renderAlone,
+  screen,
+  within,
+} from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { installFakeBackend, type SentRequest } from '../../../test/fake_backend';
 import { settle, spyOnScreenEffects } from '../../../test/screen_effects';
@@ -28,6 +36,10 @@ function order(status: string, extra = ''): OrderSummary {
 
 // Every route the cards open stays open until the test closes it.
 const effects = spyOnScreenEffects({ routesStayOpen: true });
+
+/** The cards inside the app's navigation, as a screen holds them. */
+const render = (cards: ReactElement) =>
+  renderAlone(<NavigationContainer>{cards}</NavigationContainer>);
 
 function buttonLabels(): string[] {
   return screen
@@ -94,45 +106,43 @@ describe('actions', () => {
       name: 'card tap opens the order detail',
       press: () => fireEvent.press(screen.getByTestId('order-card')),
       route: 'orderdetail',
-      args: undefined,
+      handOver: { orderNo: 'P202612190830151234' },
       status: '1',
     },
     {
       name: '"查看物流" opens the tracking page with both ids',
       press: () => fireEvent.press(screen.getByTestId('order-btn-查看物流')),
       route: 'order_tracking',
-      args: { orderNo: 'P202612190830151234', orderId: '7' },
+      handOver: { orderNo: 'P202612190830151234', orderId: '7' },
       status: '14',
     },
     {
       name: '"查看余额" opens the balance page',
       press: () => fireEvent.press(screen.getByTestId('order-btn-查看余额')),
       route: 'mybalance',
-      args: undefined,
+      handOver: undefined,
       status: '3',
     },
-  ])('$name, and the owner hears of it on return', async ({ press, route, args, status }) => {
+  ])('$name, and the owner hears of it on return', async ({ press, route, handOver, status }) => {
     const onChange = jest.fn();
     render(<OrderIntroduction orders={[order(status)]} onChange={onChange} />);
     press();
-    expect(effects.opened.map((p) => [p.name, p.args])).toEqual([[route, args]]);
+    expect(effects.opened.map((p) => [p.name, p.handOver])).toEqual([[route, handOver]]);
     if (route === 'orderdetail') expect(Global.appLocalData.orderNo).toBe('P202612190830151234');
     expect(onChange).not.toHaveBeenCalled();
     await effects.opened[0].close();
     expect(onChange.mock.calls).toEqual([['update_order_list']]);
   });
 
-  test('"再次拼团" hands over the goods as text, leaves isZeroPay, expects nothing back', async () => {
+  test('"再次拼团" hands over the goods as text for a paid order, whatever was left, expects nothing back', async () => {
+    // Left by a zero-price card the shopper backed out of.
     Global.appLocalData.isZeroPay = true;
     const onChange = jest.fn();
     render(<OrderIntroduction orders={[order('5')]} onChange={onChange} />);
     fireEvent.press(screen.getByTestId('order-btn-再次拼团'));
-    expect(effects.opened.map((p) => p.name)).toEqual(['goodsorder']);
-    expect(Global.appLocalData).toMatchObject({
-      goodsId: '31',
-      commissionId: '52',
-      isZeroPay: true,
-    });
+    const handOver = { goodsId: '31', commissionId: '52', isZeroPay: false };
+    expect(effects.opened.map((p) => [p.name, p.handOver])).toEqual([['goodsorder', handOver]]);
+    expect(Global.appLocalData).toMatchObject(handOver);
     await effects.opened[0].close('back');
     expect(onChange).not.toHaveBeenCalled();
   });

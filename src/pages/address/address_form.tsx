@@ -12,7 +12,6 @@ import {
 
 import { MyRouter, RouteResults } from '../../app_configuration/my_router';
 import { Backend, type AddressFields } from '../../common/backend';
-import { Global } from '../../common/global';
 import { GlobalWidget } from '../../common/global_widget';
 import { useSpacePress } from '../../common/space_press';
 import { Colors, TextSize } from '../../common/theme';
@@ -20,7 +19,7 @@ import { useBackendLoad, useStartup } from '../../common/use_backend_load';
 import { openRegionPicker } from '../../components/region_picker';
 import type { Address } from '../../models/address';
 import { Utils } from '../../utils';
-import { encodeJson, textForm } from '../../utils/json';
+import { encodeJson } from '../../utils/json';
 import { useScreenUtil, type ScreenUtil } from '../../utils/screen_util';
 
 /** Provinces the shop does not ship to (GB/T 2260 codes, compared as text). */
@@ -106,11 +105,18 @@ export function formFromRecord(data: Address): AddressFormState {
   };
 }
 
+/** What the form was opened for: a new record for a list, or the record to edit. */
+export type AddressFormFor =
+  // `addFrom`: which list opened the form, "listPage" or "selectListPage".
+  { mode: 'add'; addFrom: string } | { mode: 'edit'; addressId: string };
+
 /**
  * The address form of the two screens: "add" creates a record and goes back the way the
  * opening list asked; "edit" loads the record named by `addressId` and saves it over.
  */
-export function AddressForm({ title, mode }: { title: string; mode: 'add' | 'edit' }) {
+export function AddressForm({ title, ...opened }: { title: string } & AddressFormFor) {
+  const { mode } = opened;
+  const addressId = opened.mode === 'edit' ? opened.addressId : '';
   const su = useScreenUtil();
   const loads = useBackendLoad();
   const [form, setForm] = useState<AddressFormState>(EMPTY_FORM);
@@ -124,7 +130,7 @@ export function AddressForm({ title, mode }: { title: string; mode: 'add' | 'edi
   const set = (patch: Partial<AddressFormState>) => setForm((f) => ({ ...f, ...patch }));
 
   const _initData = async () => {
-    const id = textForm(Global.appLocalData.addressId);
+    const id = addressId;
     const r = await loads.load('record', () => Backend.findAddressById(id));
     // What was typed meanwhile gives way to the record.
     if (r?.kind === 'ok' && r.reply.record) setForm(formFromRecord(r.reply.record));
@@ -163,7 +169,7 @@ export function AddressForm({ title, mode }: { title: string; mode: 'add' | 'edi
   const _send = async (): Promise<boolean> => {
     const fields = formFields(form);
     if (mode === 'edit') {
-      const id = textForm(Global.appLocalData.addressId);
+      const id = addressId;
       const r = await loads.load('save', () => Backend.updateAddress(fields, id));
       if (r?.kind !== 'ok') return false;
       Utils.showToast('编辑成功');
@@ -174,7 +180,7 @@ export function AddressForm({ title, mode }: { title: string; mode: 'add' | 'edi
     if (r?.kind !== 'ok') return false;
     Utils.showToast('添加成功');
     const record = r.reply.record;
-    if (Global.appLocalData.addAddressFromPage === 'selectListPage' && record) {
+    if (opened.mode === 'add' && opened.addFrom === 'selectListPage' && record) {
       // The chooser beneath closes too, handing the new record to the order confirmation.
       MyRouter.pop();
       MyRouter.pop(encodeJson(record.source));

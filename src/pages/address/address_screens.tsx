@@ -3,6 +3,8 @@
 import { ADDRESS_BOOK, ADDRESS_CHOOSER, AddressBook } from './address_book';
 import { AddressForm } from './address_form';
 import type { ScreenProps } from '../../app_configuration/my_router';
+import { useHandOver } from '../../app_configuration/use_hand_over';
+import { textForm } from '../../utils/json';
 
 /** The address book, opened from the settings screen. */
 export function AddressListPage({ title }: ScreenProps) {
@@ -16,10 +18,14 @@ export function AddressSelectListPage({ title }: ScreenProps) {
 
 /** The new-address form. */
 export function AddressAddPage({ title }: ScreenProps) {
-  return <AddressForm title={title ?? '新增地址'} mode="add" />;
+  const { addAddressFromPage } = useHandOver('addressadd');
+  return (
+    <AddressForm title={title ?? '新增地址'} mode="add" addFrom={textForm(addAddressFromPage)} />
+  );
 }
 
 /** The edit form of the record the opening list named in `addressId`. */
 export function AddressEditorPage({ title }: ScreenProps) {
-  return <AddressForm title={title ?? '修改地址'} mode="edit" />;
+  const { addressId } = useHandOver('addresseditor');
+  return <AddressForm title={title ?? '修改地址'} mode="edit" addressId={textForm(addressId)} />;
 }

@@ -3,10 +3,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { _buildBody, _buildDetails } from './goods_detail_views';
-import { MyRouter, RouteResults } from '../../app_configuration/my_router';
+import { DETAIL_RESULT, MyRouter, RouteResults } from '../../app_configuration/my_router';
+import { useHandOver } from '../../app_configuration/use_hand_over';
 import { useOnTop } from '../../app_configuration/use_on_top';
 import { Backend } from '../../common/backend';
-import { Global } from '../../common/global';
+import { Session } from '../../common/session';
 import { BackArrow, GlobalWidget } from '../../common/global_widget';
 import { Colors, TextSize } from '../../common/theme';
 import { useBackendLoad, useStartup } from '../../common/use_backend_load';
@@ -18,8 +19,7 @@ import { textForm } from '../../utils/json';
 import { useScreenUtil } from '../../utils/screen_util';
 
 export const NO_PRODUCT_TEXT = '未查询到商品数据！';
-/** What the app-bar arrow closes the screen with; the system back gives no result. */
-export const DETAIL_RESULT = { form: 'goodsdetail' } as const;
+export { DETAIL_RESULT };
 /** Logical pixels, so that its two lines stay legible and the bar easy to hit. */
 const BOTTOM_BAR_HEIGHT = 60;
 
@@ -45,6 +45,8 @@ export function GoodsDetailPage() {
   const insets = useSafeAreaInsets();
   const loads = useBackendLoad();
   const onTop = useOnTop();
+  // The goods this screen shows, loads and orders, for its whole life.
+  const { goodsId, commissionId, goodsName, isZeroPay } = useHandOver('goodsdetail');
   const [detail, setDetail] = useState<GoodsDetail>(EMPTY_DETAIL);
   const [cashBack, setCashBack] = useState('');
   /** The last load found no network: asked again when the user comes back. */
@@ -58,7 +60,6 @@ export function GoodsDetailPage() {
   }, [onTop, loads]);
 
   const _getGoodsDetail = useCallback(async () => {
-    const { goodsId, commissionId } = Global.appLocalData;
     const r = await loads.load(
       'detail',
       () => Backend.findGoodsInfo(textForm(goodsId), textForm(commissionId)),
@@ -74,7 +75,7 @@ export function GoodsDetailPage() {
     }
     setDetail(next);
     setCashBack(next.cashBack);
-  }, [loads, closeNoProduct]);
+  }, [loads, closeNoProduct, goodsId, commissionId]);
 
   useStartup(() => void _getGoodsDetail());
   useScreenReturn(() => {
@@ -84,16 +85,18 @@ export function GoodsDetailPage() {
   const _onRefresh = () => void _getGoodsDetail();
 
   const _bottomTap = () => {
-    if (!Global.isSignedIn()) {
+    if (!Session.isSignedIn()) {
       void MyRouter.push('login');
       return;
     }
-    // The order is for the goods this screen was handed.
-    const { goodsId = '', commissionId = '' } = Global.appLocalData;
-    void MyRouter.push('goodsorder', { goodsId, commissionId });
+    void MyRouter.push('goodsorder', {
+      goodsId: textForm(goodsId),
+      commissionId: textForm(commissionId),
+      isZeroPay: isZeroPay === true,
+    });
   };
 
-  const title = textForm(Global.appLocalData.goodsName);
+  const title = textForm(goodsName);
   return (
     <View style={styles.page} testID="goods-detail">
       {GlobalWidget.appBar(title, <BackArrow onPress={() => MyRouter.pop(DETAIL_RESULT)} />)}
@@ -114,7 +117,7 @@ export function GoodsDetailPage() {
           { height: BOTTOM_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
         ]}
       >
-        {Global.appLocalData.isZeroPay ? (
+        {isZeroPay === true ? (
           <Text style={[styles.barText, { fontSize: s.sp(TextSize.heading) }]}>0元体验团</Text>
         ) : (
           <>

@@ -23,6 +23,7 @@ import {
   RouteResults,
   type RouteRequest,
 } from '../../app_configuration/my_router';
+import { useHandOver } from '../../app_configuration/use_hand_over';
 import { useOnTop } from '../../app_configuration/use_on_top';
 import { Backend, type OrderFields } from '../../common/backend';
 import { Global, GroupResultFrom } from '../../common/global';
@@ -114,8 +115,10 @@ export function useOrderFlow(s: ScreenUtil) {
   const loads = useBackendLoad();
   const onTop = useOnTop();
 
-  // The mode the screen was opened in; the bar and the tap agree on it throughout.
-  const [zeroPay] = useState(() => Global.appLocalData.isZeroPay === true);
+  // The goods and the mode the screen was opened with: it loads, shows and orders those
+  // throughout, whatever screens opened over it hand over meanwhile.
+  const { goodsId, commissionId, isZeroPay } = useHandOver('goodsorder');
+  const zeroPay = isZeroPay === true;
   const [address, setAddress] = useState<ChosenAddress>(NO_ADDRESS);
   const [goods, setGoods] = useState<GoodsCard | null>(null);
   const [priceText, setPriceText] = useState('');
@@ -150,7 +153,6 @@ export function useOrderFlow(s: ScreenUtil) {
   };
 
   const _getGoodsInfo = async () => {
-    const { goodsId, commissionId } = Global.appLocalData;
     const r = await loads.load('goods', () =>
       Backend.findGoodsInfo(textForm(goodsId), textForm(commissionId)),
     );
@@ -300,7 +302,6 @@ export function useOrderFlow(s: ScreenUtil) {
     if (!r) return 'noReply';
     if (r.kind === 'noReply') return 'noReply';
     if (r.kind !== 'ok') return null;
-    const { goodsId, commissionId } = Global.appLocalData;
     return strayOrderOf(r.reply.record, goodsId, commissionId, sentAt, Date.now());
   };
 
@@ -316,7 +317,6 @@ export function useOrderFlow(s: ScreenUtil) {
       Utils.showToast(NO_ADDRESS_TEXT);
       return null;
     }
-    const { goodsId, commissionId } = Global.appLocalData;
     return orderFieldsOf(goodsId, commissionId, address.map);
   };
 

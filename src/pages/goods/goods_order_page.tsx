@@ -6,8 +6,8 @@ import { useOrderFlow } from './goods_order_flow';
 import { ActivityPrompt, AddAddressRow, AddressRow, GoodsInfo, PayBar } from './goods_order_views';
 import { VideoPlayerUI } from './video_player_ui';
 import type { ScreenProps } from '../../app_configuration/my_router';
-import { Global } from '../../common/global';
 import { BackArrow, GlobalWidget } from '../../common/global_widget';
+import { Session } from '../../common/session';
 import { Colors } from '../../common/theme';
 import { MyLoadingWidget } from '../../components/loading';
 import { useScreenUtil } from '../../utils/screen_util';
@@ -32,11 +32,10 @@ export function GoodsOrderPage({ title }: ScreenProps) {
   const insets = useSafeAreaInsets();
   const flow = useOrderFlow(s);
   const { address, goods, groupSize, veil } = flow;
-  const [showVideo, setShowVideo] = useState(() => Global.appLocalData.playGuidVideo === 'true');
+  const [showVideo, setShowVideo] = useState(() => Session.guideVideoPending());
 
   const _finishVideo = () => {
-    Global.handOver({ playGuidVideo: 'false' });
-    void Global.prefsSave({ playGuidVideo: 'false' });
+    Session.guideVideoSeen();
     setShowVideo(false);
   };
 

@@ -1,8 +1,15 @@
 import { useState } from 'react';
 
-import { MyRouter, routeRequest } from '../../app_configuration/my_router';
+import { MyRouter, routeRequest, type HandOver } from '../../app_configuration/my_router';
 import { Global, GroupResultFrom } from '../../common/global';
-import { handed, messageField, offerOf, type H5PageLogic, type H5PageRow } from '../h5/h5_logic';
+import { textForm } from '../../utils/json';
+import {
+  messageField,
+  offerOf,
+  type H5PageControls,
+  type H5PageLogic,
+  type H5PageRow,
+} from '../h5/h5_logic';
 
 export const GROUP_RESULT_TITLE = '拼团中';
 
@@ -10,7 +17,10 @@ export const GROUP_RESULT_TITLE = '拼团中';
  * The result page: the page names the outcome in the title; "再拼一单" hands the goods over to
  * the order confirmation; the arrow leads home when the page came from the wait page.
  */
-export function useGroupResultPage(): H5PageLogic {
+export function useGroupResultPage(
+  _page: H5PageControls,
+  { formGroupWait }: HandOver<'groupresult'>,
+): H5PageLogic {
   const [title, setTitle] = useState(GROUP_RESULT_TITLE);
   return {
     title,
@@ -23,17 +33,16 @@ export function useGroupResultPage(): H5PageLogic {
       if (message.path === null && typeof statues === 'string') setTitle(statues);
     },
     onBackArrow() {
-      if (Global.appLocalData.formGroupWait === GroupResultFrom.groupWait)
-        void MyRouter.popAndPushNamed('home');
+      if (formGroupWait === GroupResultFrom.groupWait) void MyRouter.popAndPushNamed('home');
       else MyRouter.pop();
       Global.handOver({ formGroupWait: GroupResultFrom.none });
     },
   };
 }
 
-export const GROUP_RESULT_PAGE: H5PageRow = {
+export const GROUP_RESULT_PAGE: H5PageRow<'groupresult'> = {
   title: GROUP_RESULT_TITLE,
-  path: () => `/Groupdetails?orderNo=${handed('orderNo')}`,
+  path: ({ orderNo }) => `/Groupdetails?orderNo=${textForm(orderNo)}`,
   channel: 'GroupResult',
   onPath: 'pushAndReload',
   back: 'own',

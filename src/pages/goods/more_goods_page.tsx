@@ -1,8 +1,7 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useHandOver } from '../../app_configuration/use_hand_over';
 import { Backend } from '../../common/backend';
-import { Global } from '../../common/global';
 import { BackArrow, GlobalWidget } from '../../common/global_widget';
 import { useGoodsNavigation } from '../../common/goods_navigation';
 import { Colors } from '../../common/theme';
@@ -14,8 +13,8 @@ import { goodsPageParams } from '../../models/paging';
 
 /** The goods of one group size, by category: the list behind a home module's "更多商品". */
 export function MoreGoodsPage() {
-  // The group size stays the one of the module that opened the screen.
-  const [groupSize] = useState(() => Global.appLocalData.commissionCount ?? '');
+  // The title and group size stay the ones of the module that opened the screen.
+  const { labelTitle, commissionCount: groupSize } = useHandOver('moregoods');
 
   const browser = useCategoryGoods(
     (tab, pages) => () =>
@@ -27,7 +26,7 @@ export function MoreGoodsPage() {
 
   return (
     <View style={styles.page} testID="more-goods-page">
-      {GlobalWidget.appBar(Global.appLocalData.labelTitle ?? '', <BackArrow size={24} />)}
+      {GlobalWidget.appBar(labelTitle, <BackArrow size={24} />)}
       <CategoryTabs categories={browser.categories} onSelect={browser.selectTab} />
       <GoodsDivider />
       <View style={styles.goodsArea}>

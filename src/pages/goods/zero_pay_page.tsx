@@ -3,7 +3,6 @@ import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Backend } from '../../common/backend';
-import { Global } from '../../common/global';
 import { GlobalWidget } from '../../common/global_widget';
 import { useGoodsNavigation, type GoodsTap, type JoinTap } from '../../common/goods_navigation';
 import { BadgeOrange, Colors, Gradients, TextSize } from '../../common/theme';
@@ -27,7 +26,8 @@ export function ZeroPayPage() {
   const { goods, loading, listRef, restart, refresh, onScroll } = usePagedGoods(
     (pages) => () => Backend.freePurchaseList(String(pages.page), String(pages.rows)),
   );
-  const cards = useGoodsNavigation({ onVanished: restart });
+  // Everything opened from here is a zero-price trial, for the detail and the order screens.
+  const cards = useGoodsNavigation({ onVanished: restart, zeroPay: true });
 
   useStartup(() => restart());
 
@@ -91,17 +91,6 @@ function ZeroPayHeadAndDivider() {
 
 const keyOf = (g: Goods, i: number) => `${g.commissionId}-${i}`;
 
-/** Everything opened from here is a zero-price trial, for the detail and the order screens. */
-function tapCard(v: GoodsTap, onGoodsTap: (v: GoodsTap) => void): void {
-  Global.appLocalData.isZeroPay = true;
-  onGoodsTap(v);
-}
-
-function tapJoin(v: JoinTap, onJoinTap: (v: JoinTap) => void): void {
-  Global.appLocalData.isZeroPay = true;
-  onJoinTap(v);
-}
-
 function Divider() {
   return <LightView style={styles.divider} testID="zero-pay-divider" />;
 }
@@ -121,10 +110,7 @@ const ZeroPayCard = memo(function ZeroPayCard({ item, onGoodsTap, onJoinTap }: C
   return (
     <TapArea
       onPress={() =>
-        tapCard(
-          { goodsId: v.goodsId, goodsName: v.goodsName, commissionId: v.commissionId },
-          onGoodsTap,
-        )
+        onGoodsTap({ goodsId: v.goodsId, goodsName: v.goodsName, commissionId: v.commissionId })
       }
       testID="zero-pay-card"
       accessibilityRole="link"
@@ -188,7 +174,7 @@ const ZeroPayCard = memo(function ZeroPayCard({ item, onGoodsTap, onJoinTap }: C
         </LightText>
         <LightView style={[styles.buttonRow, { height: s.w(90), marginTop: 'auto' }]}>
           <GradientTapArea
-            onPress={() => tapJoin({ goodsId: v.goodsId, commissionId: v.commissionId }, onJoinTap)}
+            onPress={() => onJoinTap({ goodsId: v.goodsId, commissionId: v.commissionId })}
             accessibilityRole="button"
             testID="zero-pay-join"
             colors={Gradients.joinButton}

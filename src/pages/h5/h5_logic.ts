@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 
-import type { RouteName, RouteRequest } from '../../app_configuration/my_router';
-import { Global, type AppLocalData } from '../../common/global';
+import type { HandOver, RouteName, RouteRequest } from '../../app_configuration/my_router';
+import type { H5Route } from '../../app_configuration/route_registry';
 import { decodeJson, isJsonObject, textForm } from '../../utils/json';
 
 /** A message an H5 page posted, checked: `path` and `behavior` are texts or absent. */
@@ -97,28 +97,29 @@ export interface H5PageLogic {
   veil?: string | null;
 }
 
-/** A page's logic: a hook the shell calls on every render. */
-export type H5PageHook = (page: H5PageControls) => H5PageLogic;
+/**
+ * A page's logic: a hook the shell calls on every render, with what the page was handed as
+ * it opened.
+ */
+export type H5PageHook<R extends H5Route = H5Route> = (
+  page: H5PageControls,
+  handOver: HandOver<R>,
+) => H5PageLogic;
 
 /**
  * One H5 page: everything the shell needs to show it. A page with logic of its own keeps its
  * row beside that logic.
  */
-export interface H5PageRow {
+export interface H5PageRow<R extends H5Route = H5Route> {
   title: string;
-  /** The page path given to `Global.getH5url`; read once, when the page is created. */
-  path(args: Record<string, unknown> | undefined): string;
+  /** The page path given to `Global.getH5url`, from what the page was handed as it opened. */
+  path(handOver: HandOver<R>): string;
   /** The name of the page's channel object, as the H5 app calls it. */
   channel: string;
   onPath: PathReaction;
   back: BackArrowKind;
   /** The page's own logic, when it has any. */
-  logic?: H5PageHook;
-}
-
-/** A hand-over value as text ("" when the opener wrote none). */
-export function handed(key: keyof AppLocalData): string {
-  return textForm(Global.appLocalData[key]);
+  logic?: H5PageHook<R>;
 }
 
 /** The web view's side that the shell drives. */
@@ -142,10 +143,14 @@ export interface H5ViewProps {
 /** The script the push-and-reload reaction runs in the page. */
 export const RELOAD_SCRIPT = 'window.location.reload();';
 
-/** The goods offer a "goodsorder" message names, in text form, for the order confirmation. */
-export function offerOf(message: H5Message): { goodsId: string; commissionId: string } {
+/**
+ * The order confirmation of the goods offer a "goodsorder" message names, in text form: a
+ * paid order, as a page of the H5 app never offers a zero-price trial.
+ */
+export function offerOf(message: H5Message): HandOver<'goodsorder'> {
   return {
     goodsId: textForm(messageField(message, 'goodsId')),
     commissionId: textForm(messageField(message, 'commissionId')),
+    isZeroPay: false,
   };
 }

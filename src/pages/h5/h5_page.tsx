@@ -12,30 +12,30 @@ import {
 } from './h5_logic';
 import { H5View } from './h5_view';
 import {
-  isRouteName,
   MyRouter,
   outsideRequest,
+  routeNameFrom,
   RouteResults,
+  type OutsideRouteName,
   type RouteRequest,
   type ScreenProps,
 } from '../../app_configuration/my_router';
 import type { H5Route } from '../../app_configuration/route_registry';
+import { useHandOver } from '../../app_configuration/use_hand_over';
 import { useOnTop } from '../../app_configuration/use_on_top';
 import { EventBus, Events } from '../../common/event_bus';
 import { Global } from '../../common/global';
 import { BackArrow, GlobalWidget } from '../../common/global_widget';
 import { Log } from '../../common/log';
 import { useScreenContext } from '../../common/screen_context';
+import { Session } from '../../common/session';
 import { Colors } from '../../common/theme';
 import { MyLoadingWidget } from '../../components/loading';
-import { textForm } from '../../utils/json';
 
 const noLogic = (): H5PageLogic => ({});
 
 /** The sign-in token held now, as text ("" when signed out). */
-function signInNow(): string {
-  return textForm(Global.appLocalData.token);
-}
+const signInNow = () => Session.token();
 
 /**
  * The signed address of a page, or null when it would not lie on the H5 origin: the token
@@ -52,10 +52,14 @@ function pageAddress(path: string): string | null {
  * Every H5 page: the app bar with the page's title and arrow over one web view, whose
  * messages open routes as the page's row says.
  */
-export function H5Page({ route, row, args }: ScreenProps & { route: H5Route; row: H5PageRow }) {
+export function H5Page<R extends H5Route>({
+  route,
+  row,
+}: ScreenProps & { route: R; row: H5PageRow<R> }) {
   const screen = useScreenContext();
   // The page's own values are read once; only the sign-in it is signed with may change.
-  const [path] = useState(() => row.path(args));
+  const handOver = useHandOver(route);
+  const [path] = useState(() => row.path(handOver));
   const [signed, setSigned] = useState(() => ({ token: signInNow(), url: pageAddress(path) }));
   const view = useRef<H5ViewHandle | null>(null);
   // Set once the page is on its way out (replaced, or its arrow tapped): a second replace
@@ -118,13 +122,18 @@ export function H5Page({ route, row, args }: ScreenProps & { route: H5Route; row
     };
   });
   const usePageLogic = row.logic ?? noLogic;
-  const logic = usePageLogic(controls);
+  const logic = usePageLogic(controls, handOver);
 
-  const followPath = (path: string, message: H5Message) => {
-    if (!isRouteName(path) || !MyRouter.entry(path)) {
-      Log.d('H5 path names no route', route, path);
+  const followPath = (text: string, message: H5Message) => {
+    const path = routeNameFrom(text);
+    if (!path || !MyRouter.entry(path)) {
+      Log.d('H5 path names no route', route, text);
       return;
     }
+    followRoute(path, message);
+  };
+
+  const followRoute = (path: OutsideRouteName, message: H5Message) => {
     // Checked before the page's preparations, so a replace that cannot happen now changes
     // nothing until it can.
     if (row.onPath === 'replace' && (!onTop.isOnTop() || leaving.current)) {
@@ -133,7 +142,7 @@ export function H5Page({ route, row, args }: ScreenProps & { route: H5Route; row
         return;
       }
       Log.d('H5 replace kept until the page is on top', route, path);
-      deferred.current = () => followPath(path, message);
+      deferred.current = () => followRoute(path, message);
       return;
     }
     const prepared = logic.beforePath?.(path, message);

@@ -11,20 +11,22 @@ import { GROUP_RESULT_PAGE } from '../goods/group_result_page';
 import { GROUP_WAIT_PAGE } from '../goods/group_wait_page';
 import { ORDER_DETAIL_PAGE, ORDER_LIST_PAGE } from '../order/order_pages';
 import { INVITATION_PAGE } from '../user/my_invitation_page';
-import { handed } from './h5_logic';
 
 const fixed = (path: string) => () => path;
 
-/** Every H5 page of the app; a route without its row does not compile. */
-export const H5_PAGES: Record<H5Route, H5PageRow> = {
+/**
+ * Every H5 page of the app, each on its own route's hand-over; a route without its row does
+ * not compile.
+ */
+export const H5_PAGES: { [R in H5Route]: H5PageRow<R> } = {
   groupwait: GROUP_WAIT_PAGE,
   groupresult: GROUP_RESULT_PAGE,
   orderlist: ORDER_LIST_PAGE,
   orderdetail: ORDER_DETAIL_PAGE,
   order_tracking: {
     title: '订单追踪',
-    path: (args) =>
-      `/Logistics?orderNo=${textForm(args?.orderNo)}&orderId=${textForm(args?.orderId)}`,
+    path: ({ orderNo, orderId }) =>
+      `/Logistics?orderNo=${textForm(orderNo)}&orderId=${textForm(orderId)}`,
     channel: 'OrderTracking',
     onPath: 'ignore',
     back: 'standard',
@@ -53,7 +55,7 @@ export const H5_PAGES: Record<H5Route, H5PageRow> = {
   },
   my_activity: {
     title: '活动',
-    path: () => handed('banner_url'),
+    path: ({ banner_url }) => textForm(banner_url),
     channel: 'MyBalance',
     onPath: 'pushAndReload',
     back: 'standard',
@@ -88,8 +90,8 @@ export const H5_PAGES: Record<H5Route, H5PageRow> = {
   },
 };
 
-function screenOf(route: H5Route): ComponentType<ScreenProps> {
-  const row = H5_PAGES[route];
+function screenOf<R extends H5Route>(route: R): ComponentType<ScreenProps> {
+  const row = H5_PAGES[route] as H5PageRow<R>;
   function H5Screen(props: ScreenProps) {
     return <H5Page {...props} route={route} row={row} />;
   }

@@ -6,13 +6,12 @@ import { lazyScreen } from '../../app_configuration/lazy_screen';
 import { MyRouter } from '../../app_configuration/my_router';
 import { AppUpdate, useUpdateContext } from '../../common/app_update';
 import { EventBus, Events } from '../../common/event_bus';
-import { Global } from '../../common/global';
 import { Log } from '../../common/log';
+import { Session } from '../../common/session';
 import { Colors } from '../../common/theme';
 import { UmengAnalysis } from '../../common/umeng_analysis';
 import { BottomNavigationContainer } from '../../components/bottom_navigation_container';
 import { ErrorBoundary } from '../../components/error_boundary';
-import { textForm } from '../../utils/json';
 
 interface Tab {
   view: ComponentType;
@@ -42,11 +41,8 @@ let loginOpening = false;
 
 /** Forced sign-out after the backend refused the token: clear it and open one login screen. */
 function _gotoLogin(): void {
-  Global.prefsSave({ username: '', avatarUrl: '', token: '' });
-  Global.appLocalData.username = '';
-  Global.appLocalData.avatarUrl = '';
-  Global.appLocalData.token = '';
-  if (Global.appLocalData.isLoginRouter === true || loginOpening) return;
+  Session.signOut();
+  if (Session.loginScreenOpen() || loginOpening) return;
   loginOpening = true;
   // The login screen's result is not awaited; its closing only lifts the guard.
   MyRouter.push('login').finally(() => {
@@ -61,13 +57,12 @@ export function MyHomePage() {
   const context = useUpdateContext();
 
   useEffect(() => {
-    if (Global.appLocalData.isCheckUpdate !== true) {
+    if (Session.firstUpdateCheck()) {
       AppUpdate.checkUpdate()
         .then((result) => {
           if (result.isUpdate && context.isOpen()) void AppUpdate.androidUpdate(context);
         })
         .catch((e: unknown) => Log.d('update check failed', e));
-      Global.appLocalData.isCheckUpdate = true;
     }
     UmengAnalysis.onPageStart('home_view');
   }, [context]);
@@ -80,8 +75,7 @@ export function MyHomePage() {
   const _buildBody = (index: number) => {
     const tab = TABS[index];
     if (!tab) return;
-    const previous = textForm(Global.appLocalData.home_view);
-    Global.appLocalData.home_view = tab.homeView;
+    const previous = Session.switchHomeView(tab.homeView);
     setBody((shown) => ({ index, key: shown.index === index ? shown.key : shown.key + 1 }));
     // The new tab's start comes before the old tab's end.
     UmengAnalysis.onPageStart(tab.homeView);

@@ -4,18 +4,17 @@ import { useOnTop } from '../../app_configuration/use_on_top';
 import { Backend, type Reply } from '../../common/backend';
 import { EventBus, Events } from '../../common/event_bus';
 import { Global } from '../../common/global';
+import { Session } from '../../common/session';
 import { useBackendLoad, useStartup } from '../../common/use_backend_load';
 import type { Goods } from '../../models/goods';
 import type { OrderSummary } from '../../models/order';
-import { UserInfo } from '../../models/user';
-import { textForm } from '../../utils/json';
 
 /** The sign-in (its token) whose user and figures a screen shows. */
 class SignInOnShow {
   private shown = SignInOnShow.now();
 
   private static now(): string {
-    return textForm(Global.appLocalData.token);
+    return Session.token();
   }
 
   token(): string {
@@ -40,7 +39,7 @@ const QUIET = { quiet: true } as const;
  */
 export function useUserCenterData() {
   const loads = useBackendLoad();
-  const [userInfo, setUserInfo] = useState(() => UserInfo.fromLocalData(Global.appLocalData));
+  const [userInfo, setUserInfo] = useState(() => Session.userInfo());
   const [orders, setOrders] = useState<OrderSummary[]>([]);
   const [goods, setGoods] = useState<Goods[]>([]);
   const [account, setAccount] = useState('0.00');
@@ -72,8 +71,7 @@ export function useUserCenterData() {
     const list = await loadShown('orders', Backend.findLatestOrder);
     if (list) {
       if (list.length > 0) {
-        Global.appLocalData.playGuidVideo = 'false';
-        void Global.prefsSave({ playGuidVideo: 'false' });
+        Session.guideVideoSeen();
       }
       setOrders(list);
     }
@@ -115,7 +113,7 @@ export function useUserCenterData() {
   const _showCurrentSignIn = useCallback((): boolean => {
     if (!shown.follow()) return false;
     sequence.current++;
-    setUserInfo(UserInfo.fromLocalData(Global.appLocalData));
+    setUserInfo(Session.userInfo());
     setOrders([]);
     setAccount('0.00');
     setBounty('0.00');

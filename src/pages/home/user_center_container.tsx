@@ -17,6 +17,7 @@ import { Global } from '../../common/global';
 import { GlobalWidget } from '../../common/global_widget';
 import { useGoodsNavigation } from '../../common/goods_navigation';
 import { Log } from '../../common/log';
+import { Session } from '../../common/session';
 import { Colors, Gradients } from '../../common/theme';
 import { TouchTarget } from '../../common/touch_target';
 import { HomeGoodsContainer } from '../../components/home_goods';
@@ -86,11 +87,10 @@ export function UserCenterContainer() {
 
   /** After a successful bind: kept for the process and across restarts, then redrawn. */
   const onBound = (superior: string) => {
-    Global.appLocalData.fatherInvite = superior;
-    void Global.prefsSave({ fatherInvite: superior });
+    Session.bindSuperior(superior);
     if (!loads.isOpen()) return;
     void _getPersionData();
-    const now = UserInfo.fromLocalData(Global.appLocalData);
+    const now = Session.userInfo();
     setUserInfo(new UserInfo(now.username, now.avatarUrl, now.invite, superior));
   };
 

@@ -6,10 +6,10 @@ import { OutlinedField } from './outlined_field';
 import { getSendData } from './send_data';
 import { MyRouter, RouteResults } from '../../app_configuration/my_router';
 import { Backend, type Reply } from '../../common/backend';
-import { Global } from '../../common/global';
 import { BackArrow, GlobalWidget } from '../../common/global_widget';
 import { Log } from '../../common/log';
 import { Openinstall } from '../../common/openinstall';
+import { Session } from '../../common/session';
 import { Colors } from '../../common/theme';
 import { useBackendLoad, useStartup } from '../../common/use_backend_load';
 import { WechatTool, type WechatAuthResult } from '../../common/wechat';
@@ -81,8 +81,7 @@ export function LoginPage() {
       Utils.showToast(LoginToasts.failed);
       return false;
     }
-    Object.assign(Global.appLocalData, values);
-    void Global.prefsSave(values);
+    Session.signIn(values);
     MyRouter.pop(RouteResults.loginSuccess);
     return true;
   };
@@ -164,7 +163,7 @@ export function LoginPage() {
 
   const _leave = () => {
     MyRouter.pop();
-    Global.appLocalData.isLoginRouter = false;
+    Session.loginScreenClosed();
   };
 
   const onPhone = (text: string) => {

@@ -1,6 +1,6 @@
-import { Global } from '../../common/global';
 import { Log } from '../../common/log';
 import type { Params } from '../../common/my_http';
+import { Session } from '../../common/session';
 import { decodeJson, isJsonObject, textForm } from '../../utils/json';
 
 /**
@@ -10,7 +10,7 @@ import { decodeJson, isJsonObject, textForm } from '../../utils/json';
  */
 export function getSendData(fields: Params): Params {
   const out: Params = { ...fields };
-  const install = Global.appLocalData.openinstall;
+  const install = Session.installData();
   if (!install) return out;
   const bindData = install.bindData;
   if (typeof bindData === 'string' && bindData !== '') {

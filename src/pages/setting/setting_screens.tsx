@@ -6,9 +6,9 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { RowDivider, SettingRow } from './setting_row';
 import { MyRouter } from '../../app_configuration/my_router';
 import { AppUpdate, useUpdateContext } from '../../common/app_update';
-import { Global } from '../../common/global';
 import { CloseIcon, GlobalWidget } from '../../common/global_widget';
 import { Log } from '../../common/log';
+import { Session } from '../../common/session';
 import { Colors } from '../../common/theme';
 import { MIN_TOUCH, TouchTarget } from '../../common/touch_target';
 import { useStartup } from '../../common/use_backend_load';
@@ -18,17 +18,14 @@ import { useScreenUtil } from '../../utils/screen_util';
 
 /** Clears the sign-in; the user's own and the inviter's codes stay for the next sign-in. */
 export function signOut(): void {
-  void Global.prefsSave({ username: '', avatarUrl: '', token: '' });
-  Global.appLocalData.username = '';
-  Global.appLocalData.avatarUrl = '';
-  Global.appLocalData.token = '';
+  Session.signOut();
 }
 
 /** The settings screen: common problems, the address book, About, and signing out. */
 export function UserSetting() {
   const openAddresses = () => {
     // Asked at the tap: after signing in and coming back, the next tap opens the address book.
-    void MyRouter.push(Global.isSignedIn() ? 'addresslist' : 'login');
+    void MyRouter.push(Session.isSignedIn() ? 'addresslist' : 'login');
   };
 
   const exit = () => {

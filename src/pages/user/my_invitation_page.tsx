@@ -3,14 +3,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialog } from '../../app_configuration/dialog_context';
 import { Backend } from '../../common/backend';
-import { Global } from '../../common/global';
+import { Session } from '../../common/session';
 import { WechatTool } from '../../common/wechat';
 import { CommonBottomSheet } from '../../components/common_bottom_sheet';
 import { Picture } from '../../components/picture';
 import { Utils } from '../../utils';
-import { textForm } from '../../utils/json';
 import { useScreenUtil } from '../../utils/screen_util';
-import { handed, type H5PageLogic, type H5PageRow } from '../h5/h5_logic';
+import type { H5PageLogic, H5PageRow } from '../h5/h5_logic';
 
 /** The sheet's choices; the sheet reports the row position of a tap (2k for choice k). */
 export const SHARE_CHOICES = ['聊天', '朋友圈'];
@@ -25,10 +24,7 @@ const POSTER_CORNER = 32 / 600;
 
 /** The QR code of the signed-in user's invitation, as the backend draws it. */
 export function invitationQrAddress(): string {
-  return Backend.invitationQrUrl(
-    textForm(Global.appLocalData.token),
-    textForm(Global.appLocalData.channelName),
-  );
+  return Backend.invitationQrUrl(Session.token(), Session.channelName());
 }
 
 /**
@@ -108,9 +104,9 @@ export function useInvitationPage(): H5PageLogic {
   };
 }
 
-export const INVITATION_PAGE: H5PageRow = {
+export const INVITATION_PAGE: H5PageRow<'invitation'> = {
   title: '好友邀请',
-  path: () => `/Earnbonus?invite=${handed('invite')}`,
+  path: () => `/Earnbonus?invite=${Session.invite()}`,
   channel: 'MyInvitation',
   onPath: 'ignore',
   back: 'standard',

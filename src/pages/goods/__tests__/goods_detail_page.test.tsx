@@ -7,6 +7,7 @@ import { settle, spyOnScreenEffects } from '../../../../test/screen_effects';
 import {
   MyRouter,
   outsideRequest,
+  routeNameFrom,
   navigationRef,
   type RouteName,
   type RouteTable,
@@ -144,7 +145,7 @@ describe('on its own', () => {
     ['zero-price, signed in', true, 'T1', ['0元体验团'], ['一键参团'], 'goodsorder'],
     ['zero-price, signed out', true, '', ['0元体验团'], ['一键参团'], 'login'],
   ])('bottom bar, %s', async (_name, isZeroPay, token, shown, hidden, route) => {
-    Global.handOver({ isZeroPay, token: token as string });
+    Object.assign(Global.appLocalData, { isZeroPay, token });
     show();
     await settle();
     const bar = screen.getByTestId('goods-detail-bar');
@@ -222,7 +223,7 @@ describe('its results, on the app stack', () => {
   async function openDetail(): Promise<{ result: Promise<unknown> }> {
     let result!: Promise<unknown>;
     await act(async () => {
-      result = MyRouter.open(outsideRequest('goodsdetail'));
+      result = MyRouter.open(outsideRequest(routeNameFrom('goodsdetail')!));
     });
     await settle();
     return { result };

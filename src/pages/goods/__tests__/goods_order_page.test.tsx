@@ -8,6 +8,7 @@ import { installFakeBackend, type Answer, type FakeBackend } from '../../../../t
 import {
   MyRouter,
   outsideRequest,
+  routeNameFrom,
   navigationRef,
   type RouteName,
   type RouteTable,
@@ -134,7 +135,7 @@ function stack(): string[] {
 
 async function push(name: RouteName): Promise<void> {
   await act(async () => {
-    void MyRouter.open(outsideRequest(name));
+    void MyRouter.open(outsideRequest(routeNameFrom(name)!));
   });
   await flush();
 }
@@ -170,16 +171,16 @@ async function openOrder(options: OpenOptions = {}): Promise<void> {
     [CHECK]: '{"code": 1, "data": false}',
     ...options.answers,
   });
-  Global.handOver({
+  Object.assign(Global.appLocalData, {
     token: signedIn ? 'T1' : '',
-    goodsId: '7',
-    commissionId: '9',
-    isZeroPay: zero,
     playGuidVideo: video ? 'true' : 'false',
   });
   render(<MyApp table={TABLE} />);
   if (from) await push(from);
-  await push('goodsorder');
+  await act(async () => {
+    void MyRouter.push('goodsorder', { goodsId: '7', commissionId: '9', isZeroPay: zero });
+  });
+  await flush();
 }
 
 function sentOn(path: string) {
@@ -440,7 +441,7 @@ describe('the address', () => {
     await tap('order-add-address');
     expect(stack().at(-1)).toBe('login');
     backend.answers[DEFAULT_ADDRESS] = `{"code": 1, "data": [${HOME_ADDRESS}]}`;
-    Global.handOver({ token: 'T2' });
+    Global.appLocalData.token = 'T2';
     await closeTop('login_success');
     expect(screen.getByTestId('order-receiver')).toHaveTextContent(/^张三/);
     expect(backend.paths().filter((p) => p.startsWith('order/'))).toEqual([]);

@@ -37,6 +37,17 @@ describe('the wait page', () => {
     expect(Global.appLocalData.formGroupWait).toBe('');
   });
 
+  test('the result page is of the order the wait page opened with, and leads home, whatever the store says', async () => {
+    await open('groupwait');
+    // Screens elsewhere write over the store meanwhile.
+    Global.handOver({ orderNo: 'P9' });
+    await post('{"path": "groupresult"}');
+    expect(topView().url).toContain('/Groupdetails?orderNo=P1&');
+    Global.handOver({ formGroupWait: '' });
+    await arrow();
+    expect(stack()).toEqual(['home', 'home']);
+  });
+
   test('any route it names replaces it, marked as come from the wait page', async () => {
     await open('groupwait');
     await post('{"path": "orderlist"}');

@@ -90,14 +90,14 @@ test('the first request: first category, the module group size, page 1, no sort 
   pop.mockRestore();
 });
 
-test('the title is read on every build, the group size only when the screen is created', async () => {
+test('the title and the group size stay those the screen opened with', async () => {
   const { sent } = open('爆款直降', '10');
   await settle();
   Global.handOver({ labelTitle: '新人专享', commissionCount: '3' });
   fireEvent.press(screen.getByTestId('category-tab-1'));
   await settle();
-  expect(screen.getByText('新人专享')).toBeTruthy();
-  expect(screen.queryByText('爆款直降')).toBeNull();
+  expect(screen.getByText('爆款直降')).toBeTruthy();
+  expect(screen.queryByText('新人专享')).toBeNull();
   expect(sent()).toEqual(['7/10/1', '8/10/1']);
 });
 
@@ -142,13 +142,13 @@ describe('card taps', () => {
   });
 
   test.each([
-    ['signed out', 'login', ''],
-    ['signed in', 'goodsorder', 'tk'],
-  ])('join while %s opens %s', async (_name, route, token) => {
+    ['signed out', 'login', '', undefined],
+    ['signed in', 'goodsorder', 'tk', { goodsId: '1', commissionId: '1001', isZeroPay: false }],
+  ])('join while %s opens %s', async (_name, route, token, handOver) => {
     Global.appLocalData.token = token;
     open('爆款直降', '10');
     await settle();
     fireEvent.press(screen.getAllByTestId('goods-join')[0]);
-    expect(effects.push.mock.calls).toEqual([[route]]);
+    expect(effects.push.mock.calls).toEqual([[route, handOver]]);
   });
 });

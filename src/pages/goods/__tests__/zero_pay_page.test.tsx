@@ -116,20 +116,16 @@ test('a refusal: its message, the cards stay, and the overlay goes', async () =>
 });
 
 describe('taps', () => {
-  test.each([
+  test.each<[string, string, string, { goodsName?: string }]>([
     ['the card', 'zero-pay-card', 'goodsdetail', { goodsName: 'trial-2' }],
-    ['"去白拿钱"', 'zero-pay-join', 'goodsorder', { goodsName: undefined }],
-  ])('%s marks a zero-price trial', async (_name, testID, route, name) => {
+    ['"去白拿钱"', 'zero-pay-join', 'goodsorder', {}],
+  ])('%s hands over a zero-price trial', async (_name, testID, route, name) => {
     start(catalogue(3));
     await settle();
-    Global.appLocalData.isZeroPay = false;
     fireEvent.press(screen.getAllByTestId(testID)[1]);
-    expect(effects.opened.map((r) => r.name)).toEqual([route]);
-    expect(Global.appLocalData).toMatchObject({
-      goodsId: '2',
-      commissionId: '102',
-      isZeroPay: true,
-    });
+    const handOver = { goodsId: '2', commissionId: '102', ...name, isZeroPay: true };
+    expect(effects.opened.map((r) => [r.name, r.handOver])).toEqual([[route, handOver]]);
+    expect(Global.appLocalData).toMatchObject(handOver);
     expect(Global.appLocalData.goodsName).toBe(name.goodsName);
   });
 

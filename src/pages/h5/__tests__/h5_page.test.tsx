@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { MyRouter, outsideRequest } from '../../../app_configuration/my_router';
+import { MyRouter, outsideRequest, routeNameFrom } from '../../../app_configuration/my_router';
 import { Config } from '../../../common/config';
 import { EventBus, Events } from '../../../common/event_bus';
 import { Global } from '../../../common/global';
@@ -61,8 +61,8 @@ describe('the page address', () => {
     ['mybalance', {}, undefined, '/MyBalance?token=T1&v='],
     ['mywithdraw', {}, undefined, '/Withdrawal?token=T1&v='],
     ['transferbalance', {}, undefined, '/Bonus?token=T1&v='],
-  ])('%s with %j %j loads %s', async (route, handed, args, address) => {
-    Global.handOver(handed);
+  ])('%s with %j %j loads %s', async (route, stored, args, address) => {
+    Object.assign(Global.appLocalData, stored);
     await open(route, args);
     expect(topView().url).toMatch(new RegExp(`^${escape(H5_BASE + address)}\\d+$`));
   });
@@ -166,7 +166,11 @@ describe('messages', () => {
   // only the last of the messages that came meanwhile counts.
   test.each([
     ['a dialog', () => void Utils.dialog(<Text>对话框</Text>), '__dialog'],
-    ['a screen', () => void MyRouter.open(outsideRequest('order_tracking')), 'order_tracking'],
+    [
+      'a screen',
+      () => void MyRouter.open(outsideRequest(routeNameFrom('order_tracking')!)),
+      'order_tracking',
+    ],
   ])(
     'a replacing message while %s covers the wait page is done once it is on top',
     async (_c, cover, over) => {

@@ -332,12 +332,10 @@ describe('routes', () => {
   test('join while signed out opens sign-in and hands over no goods keys', async () => {
     start(catalogue(3));
     await settle();
-    Global.appLocalData.isZeroPay = true;
     fireEvent.press(screen.getAllByTestId('goods-join')[0]);
-    expect(effects.push.mock.calls).toEqual([['login']]);
+    expect(effects.push.mock.calls).toEqual([['login', undefined]]);
     expect(Global.appLocalData.goodsId).toBeUndefined();
     expect(Global.appLocalData.commissionId).toBeUndefined();
-    expect(Global.appLocalData.isZeroPay).toBe(false);
   });
 
   test('join while signed in opens the order screen with the two keys', async () => {
@@ -345,8 +343,9 @@ describe('routes', () => {
     start(catalogue(3));
     await settle();
     fireEvent.press(screen.getAllByTestId('goods-join')[1]);
-    expect(effects.push.mock.calls).toEqual([['goodsorder']]);
-    expect(Global.appLocalData).toMatchObject({ goodsId: '2', commissionId: '1002' });
+    const handOver = { goodsId: '2', commissionId: '1002', isZeroPay: false };
+    expect(effects.push.mock.calls).toEqual([['goodsorder', handOver]]);
+    expect(Global.appLocalData).toMatchObject(handOver);
   });
 
   test.each([

@@ -112,13 +112,9 @@ describe('routes', () => {
     await settle();
     fireEvent.press(screen.getAllByTestId('goods-card')[0]);
     await settle();
-    expect(effects.push).toHaveBeenLastCalledWith('goodsdetail');
-    expect(Global.appLocalData).toMatchObject({
-      goodsId: '1',
-      commissionId: '101',
-      goodsName: '商品1',
-      isZeroPay: false,
-    });
+    const handOver = { goodsId: '1', commissionId: '101', goodsName: '商品1', isZeroPay: false };
+    expect(effects.push).toHaveBeenLastCalledWith('goodsdetail', handOver);
+    expect(Global.appLocalData).toMatchObject(handOver);
     expect(paths()).toHaveLength(6);
     expect(paths().slice(3).sort()).toEqual([LABELS, ZERO, BANNER]);
   });
@@ -137,8 +133,9 @@ describe('routes', () => {
     await settle();
     fireEvent.press(screen.getAllByTestId('goods-join')[2]);
     await settle();
-    expect(effects.push).toHaveBeenCalledWith('goodsorder');
-    expect(Global.appLocalData).toMatchObject({ goodsId: '3', commissionId: '103' });
+    const handOver = { goodsId: '3', commissionId: '103', isZeroPay: false };
+    expect(effects.push).toHaveBeenCalledWith('goodsorder', handOver);
+    expect(Global.appLocalData).toMatchObject(handOver);
   });
 
   test('"更多商品" writes the module title and group size; a second module overwrites both', async () => {
@@ -152,7 +149,10 @@ describe('routes', () => {
       labelTitle: '品质 · 10人团',
       commissionCount: '10',
     });
-    expect(effects.push.mock.calls).toEqual([['moregoods'], ['moregoods']]);
+    expect(effects.push.mock.calls).toEqual([
+      ['moregoods', { labelTitle: '爆款', commissionCount: '20' }],
+      ['moregoods', { labelTitle: '品质 · 10人团', commissionCount: '10' }],
+    ]);
   });
 
   test('a banner opens the activity page with its link; no link means ""', async () => {
@@ -166,7 +166,10 @@ describe('routes', () => {
     expect(Global.appLocalData.banner_url).toBe('');
     fireEvent.press(screen.getByTestId('swiper-page-3', { includeHiddenElements: true }));
     expect(Global.appLocalData.banner_url).toBe('/Activity?id=1');
-    expect(effects.push.mock.calls).toEqual([['my_activity'], ['my_activity']]);
+    expect(effects.push.mock.calls).toEqual([
+      ['my_activity', { banner_url: '' }],
+      ['my_activity', { banner_url: '/Activity?id=1' }],
+    ]);
   });
 
   test.each([

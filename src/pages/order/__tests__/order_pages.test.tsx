@@ -371,9 +371,10 @@ describe('pay_again through the payment and the backend', () => {
     expect(cashiers).toHaveLength(1);
     await act(async () => cashiers[0]('6001'));
     await settle();
-    // Not paid: the same page reloads and no screen opens.
+    // Not paid: the same page reloads, unveiled, and no screen opens.
     expect(stack()).toEqual(['home', 'orderdetail']);
     expect(page.reloads).toBe(1);
+    expect(veilText()).toBeNull();
   });
 });
 
