@@ -31,6 +31,7 @@ import {
   RECHECK_MILLIS,
 } from '../goods_order_page';
 import { activityPrompt, groupSizeOf } from '../goods_order_logic';
+import { AddressSelectListPage } from '../../address/address_screens';
 
 jest.mock('../video_player_ui', () => {
   const { Pressable, Text: RNText } = jest.requireActual('react-native');
@@ -156,6 +157,8 @@ interface OpenOptions {
   zero?: boolean;
   signedIn?: boolean;
   video?: boolean;
+  /** The real address chooser instead of a stand-in. */
+  chooser?: boolean;
   answers?: Record<string, Answer>;
 }
 
@@ -168,8 +171,13 @@ async function openOrder(options: OpenOptions = {}): Promise<void> {
     [CREATE]: '{"code": 1, "msg": "下单成功", "data": {"orderNo": "P100", "payInfo": "pay-P100"}}',
     [ZERO]: '{"code": 1, "msg": "参团成功", "data": "Z200"}',
     [CHECK]: '{"code": 1, "data": false}',
+    [LATEST]: '{"code": 1, "data": []}',
     ...options.answers,
   });
+  const table = options.chooser
+    ? { ...TABLE, address_select_list: { screen: AddressSelectListPage } }
+    : TABLE;
+  MyRouter.setRoutes(table);
   Global.handOver({
     token: signedIn ? 'T1' : '',
     goodsId: '7',
@@ -177,7 +185,7 @@ async function openOrder(options: OpenOptions = {}): Promise<void> {
     isZeroPay: zero,
     playGuidVideo: video ? 'true' : 'false',
   });
-  render(<MyApp table={TABLE} />);
+  render(<MyApp table={table} />);
   if (from) await push(from);
   await push('goodsorder');
 }
@@ -430,6 +438,36 @@ describe('the address', () => {
     await flush();
     await act(async () => new EventBus().emit(Events.deleteAddress, '31'));
     expect(screen.getByTestId('order-add-address')).toBeTruthy();
+  });
+
+  // The chooser's delete is answered after the chooser has given way to the order page.
+  test.each([
+    ['the address on show is deleted and the chooser left', 'back'],
+    ['an address is deleted and then chosen', 'choose'],
+  ])('%s before the reply: the order page drops it', async (_n, then) => {
+    await openOrder({
+      chooser: true,
+      answers: {
+        [DEFAULT_ADDRESS]: (req) =>
+          `{"code": 1, "data": [${HOME_ADDRESS}${req.params.has('isDefault') ? '' : `, ${OFFICE}`}]}`,
+        'address/deleteAddress': 'hold',
+      },
+    });
+    await tap('order-address');
+    const home = screen.getAllByTestId('address-card')[0];
+    await act(async () => fireEvent.press(within(home).getByTestId('address-delete')));
+    if (then === 'back') await act(async () => navigationRef.goBack());
+    else await act(async () => fireEvent.press(home));
+    await flush();
+    expect(stack()).toEqual(['home', 'goodsdetail', 'goodsorder']);
+    expect(screen.getByTestId('order-receiver')).toHaveTextContent(/^张三/);
+    await backend.heldOn('address/deleteAddress')[0].answer('{"code": 1, "msg": "删除成功"}');
+    expect(screen.getByTestId('order-add-address')).toBeTruthy();
+    // The chooser is gone: its toast and its list are not shown anywhere.
+    expect(toasts).toEqual([]);
+    await tap('order-pay');
+    expect(toasts).toEqual([NO_ADDRESS_TEXT]);
+    expect(sentOn(CREATE)).toEqual([]);
   });
 
   test('signed out, the add row and "支付" open the sign-in; after it the default address shows', async () => {
