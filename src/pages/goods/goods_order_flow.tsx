@@ -234,10 +234,22 @@ export function useOrderFlow(s: ScreenUtil) {
     veil.track(op, keep);
   };
 
-  const _paySucceeded = () => {
+  const _toGroupWait = (number: string) =>
+    whenOnTop(() => {
+      replaceThis(
+        routeRequest('groupwait', { orderNo: number, formGroupWait: GroupResultFrom.paid }),
+      );
+    });
+
+  /** `confirmed`: the backend has already confirmed the payment, so no dialog and no check. */
+  const _paySucceeded = (confirmed: boolean) => {
     attempt.leaving = true;
-    _showDialog(PAID_TITLE, PAID_DESCRIPTION);
     const number = attempt.orderNo;
+    if (confirmed) {
+      _toGroupWait(number);
+      return;
+    }
+    _showDialog(PAID_TITLE, PAID_DESCRIPTION);
     let paid = false;
     const check = Pay.checkPay(
       () => undefined,
@@ -245,11 +257,7 @@ export function useOrderFlow(s: ScreenUtil) {
       () => {
         paid = true;
         resultDialog.current?.close();
-        whenOnTop(() => {
-          replaceThis(
-            routeRequest('groupwait', { orderNo: number, formGroupWait: GroupResultFrom.paid }),
-          );
-        });
+        _toGroupWait(number);
       },
     );
     // Never confirmed (or refused): the success dialog stays, and the order waits in the

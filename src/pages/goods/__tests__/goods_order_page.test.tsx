@@ -239,7 +239,8 @@ beforeEach(async () => {
     wallet.push({
       payInfo: payInfo ?? '',
       orderNo,
-      succeed: answer(onSuccess),
+      // The wallet's own "9000": the page still has to ask the backend.
+      succeed: answer(() => onSuccess(false)),
       fail: answer(onFailure),
       op,
     });
@@ -832,18 +833,36 @@ describe('a network that drops for a moment', () => {
       expect(stack()).toEqual(['home', 'goodsdetail', 'groupwait']);
     });
 
-    test('"8000": "支付结果确认中" for the whole loop, then the step as the backend says', async () => {
-      fakeTimers();
-      mockSdk.pay.mockResolvedValue({ resultStatus: '8000' });
-      let checks = 0;
-      await openOrder({ answers: { [CHECK]: () => `{"code": 1, "data": ${++checks >= 7}}` } });
-      await tap('order-pay');
-      for (let i = 0; i < 6; i++) {
-        expect(veilText()).toBe(CONFIRMING_TEXT);
-        await tick(RECHECK_MILLIS);
-      }
-      expect(stack()).toEqual(['home', 'goodsdetail', 'groupwait']);
-    });
+    // The check loop that settled the unknown result is the only one: the success dialog is
+    // for a payment still to be confirmed, and this one is confirmed already.
+    test.each([
+      { name: '"8000"', status: '8000', paidOn: 1 },
+      { name: '"8000"', status: '8000', paidOn: 7 },
+      { name: '"6004"', status: '6004', paidOn: 3 },
+      { name: 'a pay call without an answer', status: null, paidOn: 2 },
+    ])(
+      '$name, confirmed by check $paidOn: "支付结果确认中" throughout, then the wait page, no dialog',
+      async ({ status, paidOn }) => {
+        fakeTimers();
+        if (status) mockSdk.pay.mockResolvedValue({ resultStatus: status });
+        else mockSdk.pay.mockRejectedValue(new TypeError('Failed to fetch'));
+        let checks = 0;
+        await openOrder({
+          answers: { [CHECK]: () => `{"code": 1, "data": ${++checks >= paidOn}}` },
+        });
+        const dialogs = jest.spyOn(Utils, 'dialog');
+        await tap('order-pay');
+        for (let i = 1; i < paidOn; i++) {
+          expect(veilText()).toBe(CONFIRMING_TEXT);
+          await tick(RECHECK_MILLIS);
+        }
+        expect(stack()).toEqual(['home', 'goodsdetail', 'groupwait']);
+        expect(Global.appLocalData).toMatchObject({ orderNo: 'P100', formGroupWait: true });
+        expect(dialogs).not.toHaveBeenCalled();
+        await tick(10 * RECHECK_MILLIS);
+        expect(sentOn(CHECK)).toHaveLength(paidOn);
+      },
+    );
   });
 
   test('a first load without a reply: the add row opens the chooser, and coming back asks again', async () => {
