@@ -30,7 +30,7 @@ import {
   PAID_TITLE,
   RECHECK_MILLIS,
 } from '../goods_order_page';
-import { activityPrompt, groupSizeOf } from '../goods_order_logic';
+import { activityPrompt, forgetLostCreate, groupSizeOf } from '../goods_order_logic';
 import { AddressSelectListPage } from '../../address/address_screens';
 
 jest.mock('../video_player_ui', () => {
@@ -146,6 +146,14 @@ async function closeTop(result?: unknown): Promise<void> {
   await flush();
 }
 
+/** The order page is left by its back arrow and opened again from the same opener. */
+async function reopen(answers: Record<string, Answer> = {}): Promise<void> {
+  Object.assign(backend.answers, answers);
+  await act(async () => navigationRef.goBack());
+  await flush();
+  await push('goodsorder');
+}
+
 async function tap(testID: string): Promise<void> {
   await act(async () => fireEvent.press(screen.getByTestId(testID)));
   await flush();
@@ -198,6 +206,7 @@ beforeEach(async () => {
   MyRouter._reset();
   MyRouter.setRoutes(TABLE);
   Global._reset();
+  forgetLostCreate();
   await AsyncStorage.clear();
   wallet = [];
   toasts = [];
@@ -703,8 +712,9 @@ function beijing(ms: number): string {
   return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-function latestReply(fields: Record<string, unknown> = {}): string {
-  const order = {
+/** A record of the latest orders: by default the unpaid P100 of the goods on show. */
+function order(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
     orderId: 5,
     orderNo: 'P100',
     orderStatus: 2,
@@ -713,20 +723,50 @@ function latestReply(fields: Record<string, unknown> = {}): string {
     strCreateTime: beijing(Date.now()),
     ...fields,
   };
-  return JSON.stringify({ code: 1, data: [order] });
 }
+
+/** An order the shopper had before: paid, of other goods. */
+const EARLIER = order({ orderId: 4, orderNo: 'P99', orderStatus: 3, goodsId: 3, commissionId: 4 });
+
+/** The latest orders, newest first: `before` until a create has been sent, then `after`. */
+function latestOrders(before: object[], after: object[]): Answer {
+  return () => JSON.stringify({ code: 1, data: sentOn(CREATE).length === 0 ? before : after });
+}
+
+/** The backend made P100 although the create's reply was lost. */
+const MADE = latestOrders([EARLIER], [order(), EARLIER]);
 
 describe('a network that drops for a moment', () => {
   const FRESH = '{"code": 1, "data": {"payInfo": "pay-P100-again"}}';
+  const P101 = '{"code": 1, "data": {"orderNo": "P101", "payInfo": "pay-P101"}}';
+  const MINUTES_10 = 10 * 60_000;
 
+  // The order is told by where it stands among the latest orders, never by its time: the
+  // phone's clock and the backend's may be minutes apart either way.
   test.each([
-    ['whose reply never came', new Error('offline')],
-    ['whose reply was cut off', '{"code": 1, "data": {"orde'],
-    ['whose reply named no order', '{"code": 1, "data": {"payInfo": "x"}}'],
+    ['whose reply never came', new Error('offline'), order()],
+    ['whose reply was cut off', '{"code": 1, "data": {"orde', order()],
+    ['whose reply named no order', '{"code": 1, "data": {"payInfo": "x"}}', order()],
+    [
+      'lost, the backend’s clock 10 minutes ahead',
+      new Error('offline'),
+      order({ strCreateTime: beijing(Date.now() + MINUTES_10) }),
+    ],
+    [
+      'lost, the backend’s clock 10 minutes behind',
+      new Error('offline'),
+      order({ strCreateTime: beijing(Date.now() - MINUTES_10) }),
+    ],
   ])(
     'after a create %s, the next tap pays the order it made: no second create',
-    async (_n, lost) => {
-      await openOrder({ answers: { [CREATE]: lost, [LATEST]: latestReply(), [PAY]: FRESH } });
+    async (_n, lost, made) => {
+      await openOrder({
+        answers: {
+          [CREATE]: lost,
+          [LATEST]: latestOrders([EARLIER], [made, EARLIER]),
+          [PAY]: FRESH,
+        },
+      });
       await tap('order-pay');
       expect(wallet).toEqual([]);
       await tap('order-pay');
@@ -737,56 +777,134 @@ describe('a network that drops for a moment', () => {
   );
 
   test.each([
-    ['of other goods', { goodsId: 8 }],
-    ['of another offer', { commissionId: 10 }],
-    ['already paid', { orderStatus: 3 }],
-    ['made before that create', { strCreateTime: beijing(Date.now() - 10 * 60_000) }],
-    ['with a time in another form', { strCreateTime: '12/19 08:30' }],
-  ])('a newest order %s is left alone: the next tap creates an order', async (_n, fields) => {
-    await openOrder({ answers: { [CREATE]: new Error('offline'), [LATEST]: latestReply(fields) } });
+    ['of other goods', [EARLIER], [order({ goodsId: 8 }), EARLIER]],
+    ['of another offer', [EARLIER], [order({ commissionId: 10 }), EARLIER]],
+    ['already paid', [EARLIER], [order({ orderStatus: 3 }), EARLIER]],
+    ['that was the newest before that create', [order()], [order()]],
+    ['with another new one of these goods', [EARLIER], [order(), order({ orderNo: 'P98' })]],
+  ])(
+    'a newest order %s is left alone: the next tap creates an order',
+    async (_n, before, after) => {
+      await openOrder({
+        answers: { [CREATE]: new Error('offline'), [LATEST]: latestOrders(before, after) },
+      });
+      await tap('order-pay');
+      backend.answers[CREATE] = P101;
+      await tap('order-pay');
+      expect(sentOn(CREATE)).toHaveLength(2);
+      expect(sentOn(PAY)).toEqual([]);
+      expect(wallet.map((w) => w.orderNo)).toEqual(['P101']);
+    },
+  );
+
+  // What the screen shows by the next tap decides: the order the lost create made is paid only
+  // when it is the order the screen shows; otherwise it is left to expire unpaid.
+  test.each<[string, 'pays P100' | 'creates', () => Promise<void>]>([
+    ['nothing changed, the page left and opened again', 'pays P100', async () => reopen()],
+    [
+      'another address chosen',
+      'creates',
+      async () => {
+        await tap('order-address');
+        await closeTop(OFFICE);
+      },
+    ],
+    [
+      'the page opened again on another default address',
+      'creates',
+      async () => reopen({ [DEFAULT_ADDRESS]: `{"code": 1, "data": [${OFFICE}]}` }),
+    ],
+    [
+      'the page opened again on the goods’ other offer',
+      'creates',
+      async () => {
+        Global.handOver({ commissionId: '10' });
+        await reopen({ [GOODS]: goodsReply({ commissionId: 10, commissionCount: 3 }) });
+      },
+    ],
+    [
+      'the page opened again and tapped before its goods came',
+      'pays P100',
+      async () => reopen({ [GOODS]: 'hold' }),
+    ],
+    [
+      'the page opened again with the offer now for 3',
+      'creates',
+      async () => reopen({ [GOODS]: goodsReply({ commissionCount: 3 }) }),
+    ],
+    [
+      'the page opened again, signed in as someone else',
+      'creates',
+      async () => {
+        Global.handOver({ token: 'T2' });
+        await reopen();
+      },
+    ],
+  ])('a lost create, then %s: the next tap %s', async (_n, outcome, change) => {
+    await openOrder({ answers: { [CREATE]: new Error('offline'), [LATEST]: MADE, [PAY]: FRESH } });
     await tap('order-pay');
-    backend.answers[CREATE] = '{"code": 1, "data": {"orderNo": "P101", "payInfo": "pay-P101"}}';
+    backend.answers[CREATE] = P101;
+    await change();
     await tap('order-pay');
-    expect(sentOn(CREATE)).toHaveLength(2);
-    expect(sentOn(PAY)).toEqual([]);
-    expect(wallet.map((w) => w.orderNo)).toEqual(['P101']);
-    // That answer settles it: the tap after asks no more.
+    if (outcome === 'pays P100') {
+      expect(sentOn(CREATE)).toHaveLength(1);
+      expect(wallet.map((w) => [w.payInfo, w.orderNo])).toEqual([['pay-P100-again', 'P100']]);
+    } else {
+      expect(sentOn(CREATE)).toHaveLength(2);
+      expect(sentOn(PAY)).toEqual([]);
+      expect(wallet.map((w) => w.orderNo)).toEqual(['P101']);
+    }
+  });
+
+  test('a create answered after the page was left: opened again, the page pays that order', async () => {
+    await openOrder({ answers: { [CREATE]: 'hold', [LATEST]: MADE, [PAY]: FRESH } });
     await tap('order-pay');
-    expect(sentOn(LATEST)).toHaveLength(1);
+    await act(async () => navigationRef.goBack());
+    await backend
+      .heldOn(CREATE)[0]
+      .answer('{"code": 1, "data": {"orderNo": "P100", "payInfo": "p"}}');
+    await push('goodsorder');
+    await tap('order-pay');
+    expect(sentOn(CREATE)).toHaveLength(1);
+    expect(wallet.map((w) => [w.payInfo, w.orderNo])).toEqual([['pay-P100-again', 'P100']]);
   });
 
   test('an order found but not payable yet is asked for again; once it is paid, a new order is made', async () => {
     await openOrder({
-      answers: {
-        [CREATE]: new Error('offline'),
-        [LATEST]: latestReply(),
-        [PAY]: new Error('offline'),
-      },
+      answers: { [CREATE]: new Error('offline'), [LATEST]: MADE, [PAY]: new Error('offline') },
     });
     await tap('order-pay');
     await tap('order-pay');
     expect(wallet).toEqual([]);
-    backend.answers[LATEST] = latestReply({ orderStatus: 3 });
-    backend.answers[CREATE] = '{"code": 1, "data": {"orderNo": "P101", "payInfo": "pay-P101"}}';
+    backend.answers[LATEST] = latestOrders([], [order({ orderStatus: 3 }), EARLIER]);
+    backend.answers[CREATE] = P101;
     await tap('order-pay');
-    expect(sentOn(LATEST)).toHaveLength(2);
+    expect(sentOn(PAY)).toHaveLength(1);
     expect(sentOn(CREATE)).toHaveLength(2);
     expect(wallet.map((w) => w.orderNo)).toEqual(['P101']);
   });
 
   test('while the latest orders cannot be asked either, a tap says so and creates nothing', async () => {
-    await openOrder({
-      answers: { [CREATE]: new Error('offline'), [LATEST]: new Error('offline') },
-    });
+    await openOrder({ answers: { [CREATE]: new Error('offline'), [LATEST]: MADE } });
     await tap('order-pay');
+    backend.answers[LATEST] = new Error('offline');
     await tap('order-pay');
     expect(toasts).toEqual([NO_NETWORK_TEXT]);
     expect(sentOn(CREATE)).toHaveLength(1);
-    backend.answers[LATEST] = latestReply();
+    backend.answers[LATEST] = MADE;
     backend.answers[PAY] = FRESH;
     await tap('order-pay');
     expect(sentOn(CREATE)).toHaveLength(1);
     expect(wallet.map((w) => w.orderNo)).toEqual(['P100']);
+  });
+
+  test('the newest order is asked for before every create; without it no order is made', async () => {
+    await openOrder({ answers: { [LATEST]: new Error('offline') } });
+    await tap('order-pay');
+    expect(sentOn(CREATE)).toEqual([]);
+    backend.answers[LATEST] = '{"code": 1, "data": []}';
+    await tap('order-pay');
+    expect(backend.paths().filter((p) => p.startsWith('order/'))).toEqual([LATEST, LATEST, CREATE]);
   });
 
   describe('with the real payment', () => {
