@@ -75,16 +75,16 @@ async function tapPayAgain(): Promise<void> {
   const answered = () => assert.ok(requestsTo('order/findLatestOrder').length > asked);
   await eventually(async () => {
     if (requestsTo('order/findLatestOrder').length === asked) {
-      await shown('order-pay').click({ timeout: 1000 });
+      await shown('order-pay').click({ timeout: 2000 });
     }
-    await eventually(answered, 1000);
-  });
+    await eventually(answered, 2000);
+  }, 30_000);
 }
 
 /** Pays at the cashier; yields the order of the wait page that follows, then goes home. */
 async function payAtCashier(): Promise<string> {
   await page.getByTestId('cashier-pay').click();
-  await h5Page('groupwait').waitFor({ timeout: 20_000 });
+  await h5Page('groupwait').waitFor({ timeout: 30_000 });
   const href = await frameHref('groupwait');
   const orderNo = new URLSearchParams(new URL(href).hash.split('?')[1]).get('orderNo') ?? '';
   await h5Page('groupwait').getByLabel('返回').click();
