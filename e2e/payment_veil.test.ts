@@ -131,7 +131,7 @@ describe('the order confirmation', () => {
     await page.getByTestId('cashier-pending').click();
     await eventually(() => assert.ok(calls('order/orderIsPay') > before), 2000);
     await app.screenshot('payment-veil-confirming');
-    // The loop runs until the backend has the notice; the success dialog follows it.
+    // The loop runs until the backend has the notice; the wait page follows it.
     const samples = await sampleVeil(
       'goods-order',
       async () =>
@@ -146,6 +146,14 @@ describe('the order confirmation', () => {
       'confirming throughout the loop',
     );
     await h5Page('groupwait').waitFor({ timeout: 20_000 });
+    // The loop that confirmed the payment was the only one: no check after the one that said paid.
+    const checks = app.requests
+      .filter((r) => new URL(r.url()).pathname.endsWith('/group-shop/order/orderIsPay'))
+      .slice(before);
+    const said = await Promise.all(
+      checks.map(async (r) => ((await (await r.response())?.json()) as { data: unknown }).data),
+    );
+    assert.deepEqual(said, [...Array<boolean>(said.length - 1).fill(false), true]);
     await h5Page('groupwait').getByLabel('返回').click();
     await shown('home-feed').waitFor();
     assert.deepEqual(app.pageErrors.map(String), []);

@@ -163,14 +163,14 @@ export class Pay {
   }
 
   /**
-   * Pays with a signed payment text: `onSuccess` for "9000", `onFailure` for a refusal. With
-   * the order number, an unknown result (also a pay call that failed without one) is settled
-   * by the backend's check loop (`onSuccess` when it confirms, `onFailure` when it does not);
-   * without it, it is a failure.
+   * Pays with a signed payment text: `onSuccess(false)` for "9000", `onFailure` for a refusal.
+   * With the order number, an unknown result (also a pay call that failed without one) is
+   * settled by the backend's check loop: `onSuccess(true)` when it confirms (the payment needs
+   * no further check), `onFailure` when it does not. Without it, it is a failure.
    */
   static aliPay(
     payInfo: string | null | undefined,
-    onSuccess: () => void,
+    onSuccess: (confirmed: boolean) => void,
     onFailure: () => void,
     orderNo?: string,
   ): PayOperation {
@@ -179,9 +179,11 @@ export class Pay {
       const success = op.outcome(onSuccess);
       const failure = op.outcome(onFailure);
       Pay._sdkPay(payInfo, op, {
-        onSuccess: success,
+        onSuccess: () => success(false),
         onFailure: failure,
-        onUnknown: orderNo ? () => Pay._confirm(op, orderNo, failure, () => success()) : undefined,
+        onUnknown: orderNo
+          ? () => Pay._confirm(op, orderNo, failure, () => success(true))
+          : undefined,
       });
     }
     op.endIfIdle();

@@ -417,7 +417,8 @@ describe('results the wallet cannot tell ("8000", "6004")', () => {
       await runOut();
       expect(sent).toHaveLength(checks);
       if (checks > 0) expect(sent[0].params.get('orderNo')).toBe('P7');
-      expect(onSuccess).toHaveBeenCalledTimes(outcome === 'success' ? 1 : 0);
+      // Told whether the backend has confirmed it already: only after a check.
+      expect(onSuccess.mock.calls).toEqual(outcome === 'success' ? [[checks > 0]] : []);
       expect(onFailure).toHaveBeenCalledTimes(outcome === 'failure' ? 1 : 0);
     },
   );

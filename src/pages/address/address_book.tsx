@@ -115,13 +115,19 @@ export function AddressBook({ title, options }: { title: string; options: Addres
       return;
     }
     const id = item.addressId;
-    const r = await loads.load(`delete-${id}`, () => Backend.deleteAddress(id));
-    if (!r || r.kind === 'noReply') return;
-    if (r.kind === 'ok') {
+    let answered = false;
+    const r = await loads.load(`delete-${id}`, async () => {
+      const reply = await Backend.deleteAddress(id);
+      answered = true;
+      return reply;
+    });
+    if (r?.kind === 'ok') {
       void _addressListData();
       Utils.showToast(r.reply.msg);
     }
-    if (options.guardsDelete) new EventBus().emit(Events.deleteAddress, id);
+    // Announced also when the chooser has closed meanwhile: the order page under it may hold
+    // the address, or have just been handed it.
+    if (answered && options.guardsDelete) new EventBus().emit(Events.deleteAddress, id);
   };
 
   const _gotoAddressesAddPage = async () => {

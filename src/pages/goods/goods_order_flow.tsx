@@ -3,13 +3,18 @@ import { useEffect, useRef, useState } from 'react';
 import {
   chooserResultOf,
   chosenAddressOf,
+  forgetLostCreate,
   goodsCardOf,
   hasAddress,
   INITIAL_GROUP_SIZE,
+  lostCreateOf,
+  newestOrderOf,
   NO_ADDRESS,
   onAddressDeleted,
   orderFieldsOf,
-  strayOrderOf,
+  orderOfLostCreate,
+  paysWhatIsShown,
+  rememberLostCreate,
   type ChosenAddress,
   type GoodsCard,
 } from './goods_order_logic';
@@ -29,6 +34,7 @@ import { Backend, type OrderFields } from '../../common/backend';
 import { Global, GroupResultFrom } from '../../common/global';
 import { Log } from '../../common/log';
 import { Pay, type PayOperation } from '../../common/pay';
+import { Session } from '../../common/session';
 import { useBackendLoad, useStartup } from '../../common/use_backend_load';
 import { useScreenReturn } from '../../common/use_screen_return';
 import { usePaymentVeil } from '../../components/loading';
@@ -89,11 +95,6 @@ interface OrderAttempt {
   zeroGateClosed: boolean;
   /** An order has been placed from here and the screen is on its way to the next page. */
   leaving: boolean;
-  /**
-   * When the last create got no usable reply (the order may exist all the same): when it was
-   * sent. The next tap looks for that order before making another.
-   */
-  unsureCreateAt: number | null;
   /** The order being paid or followed. */
   orderNo: string;
 }
@@ -102,7 +103,6 @@ const NO_ATTEMPT: OrderAttempt = {
   paying: false,
   zeroGateClosed: false,
   leaving: false,
-  unsureCreateAt: null,
   orderNo: '',
 };
 
@@ -236,10 +236,22 @@ export function useOrderFlow(s: ScreenUtil) {
     veil.track(op, keep);
   };
 
-  const _paySucceeded = () => {
+  const _toGroupWait = (number: string) =>
+    whenOnTop(() => {
+      replaceThis(
+        routeRequest('groupwait', { orderNo: number, formGroupWait: GroupResultFrom.paid }),
+      );
+    });
+
+  /** `confirmed`: the backend has already confirmed the payment, so no dialog and no check. */
+  const _paySucceeded = (confirmed: boolean) => {
     attempt.leaving = true;
-    _showDialog(PAID_TITLE, PAID_DESCRIPTION);
     const number = attempt.orderNo;
+    if (confirmed) {
+      _toGroupWait(number);
+      return;
+    }
+    _showDialog(PAID_TITLE, PAID_DESCRIPTION);
     let paid = false;
     const check = Pay.checkPay(
       () => undefined,
@@ -247,11 +259,7 @@ export function useOrderFlow(s: ScreenUtil) {
       () => {
         paid = true;
         resultDialog.current?.close();
-        whenOnTop(() => {
-          replaceThis(
-            routeRequest('groupwait', { orderNo: number, formGroupWait: GroupResultFrom.paid }),
-          );
-        });
+        _toGroupWait(number);
       },
     );
     // Never confirmed (or refused): the success dialog stays, and the order waits in the
@@ -293,18 +301,6 @@ export function useOrderFlow(s: ScreenUtil) {
     await op.done;
   };
 
-  /**
-   * After a create without a usable reply: the order that create made, if the backend has
-   * it. Yields its number, null when there is none, or 'noReply'.
-   */
-  const _findUnsureOrder = async (sentAt: number): Promise<string | null | 'noReply'> => {
-    const r = await loads.load('latestOrder', Backend.findLatestOrder, { quiet: true });
-    if (!r) return 'noReply';
-    if (r.kind === 'noReply') return 'noReply';
-    if (r.kind !== 'ok') return null;
-    return strayOrderOf(r.reply.record, goodsId, commissionId, sentAt, Date.now());
-  };
-
   /** A fresh payment text for an order made earlier; null when there is none. */
   const _payInfoAgain = async (number: string): Promise<string | null> => {
     const r = await loads.load('payAgain', () => Backend.pay(number));
@@ -322,43 +318,57 @@ export function useOrderFlow(s: ScreenUtil) {
 
   /**
    * One paid-order attempt at a time: from the tap until the cashier has answered (or the
-   * request failed) further taps do nothing, so a double tap never makes two orders. After
-   * a create whose reply was lost, the order it may have made is paid rather than doubled.
+   * request failed) further taps do nothing, so a double tap never makes two orders. The
+   * shopper's newest order is asked for first: after a create whose reply was lost, the order
+   * it made is paid rather than doubled when it is the order the screen shows, and the newest
+   * order tells the next create's order apart should its reply be lost too.
    */
   const _createOrder = async () => {
     const fields = _fieldsToOrder();
     if (!fields || attempt.paying || attempt.leaving) return;
     attempt.paying = true;
     try {
-      const sentAt = attempt.unsureCreateAt;
-      if (sentAt !== null) {
-        const found = await _findUnsureOrder(sentAt);
-        if (!loads.isOpen()) return;
-        if (found === 'noReply') {
-          Utils.showToast(NO_NETWORK_TEXT);
-          return;
-        }
-        if (found !== null) {
+      const token = Session.token();
+      // Until the goods have come, the size on show is a stand-in.
+      const shownSize = goods ? groupSize : null;
+      const latest = await loads.load('latestOrder', Backend.findLatestOrder, { quiet: true });
+      if (!latest) return;
+      const lost = lostCreateOf(token);
+      if (latest.kind === 'noReply') {
+        // Nothing is created that a lost reply would leave unknown.
+        if (lost) Utils.showToast(NO_NETWORK_TEXT);
+        return;
+      }
+      const list = latest.kind === 'ok' ? latest.reply.record : null;
+      if (lost) {
+        const earlier = list && orderOfLostCreate(list, lost);
+        if (earlier && paysWhatIsShown(earlier, lost, fields, shownSize)) {
           // Until the order has a payment text, the next tap asks again: by then it may
           // have been paid or closed, and then a new order is made.
-          const payInfo = await _payInfoAgain(found);
+          const payInfo = await _payInfoAgain(earlier.orderNo);
           if (payInfo === null || !loads.isOpen()) return;
-          attempt.unsureCreateAt = null;
-          await _pay(found, payInfo);
+          forgetLostCreate();
+          await _pay(earlier.orderNo, payInfo);
           return;
         }
-        attempt.unsureCreateAt = null;
+        // None, or not what the screen shows: that one expires unpaid like any other.
+        forgetLostCreate();
       }
-      const startedAt = Date.now();
+      const newestBefore = newestOrderOf(list);
+      // Kept until a usable reply is taken here, so a reply lost or left behind by a closed
+      // screen is followed up at the next tap, on this screen or a new one.
+      if (newestBefore !== undefined) {
+        rememberLostCreate({ token, fields, groupSize: shownSize, newestBefore });
+      }
       const r = await loads.load('createOrder', () => Backend.createOrder(fields));
-      if (r?.kind === 'noReply') attempt.unsureCreateAt = startedAt;
+      if (r?.kind === 'refused') forgetLostCreate();
       if (r?.kind !== 'ok') return;
       const { orderNo: number, payInfo } = r.reply.record;
       if (number === '') {
-        attempt.unsureCreateAt = startedAt;
         Utils.showToast(BROKEN_ORDER_TEXT);
         return;
       }
+      forgetLostCreate();
       await _pay(number, payInfo);
     } finally {
       attempt.paying = false;

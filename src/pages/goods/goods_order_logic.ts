@@ -132,53 +132,99 @@ export function goodsCardOf(detail: GoodsDetail): GoodsCard {
   };
 }
 
-/**
- * How far an order's creation time may lie before the create that was sent: the phone's and
- * the backend's clocks are not the same clock.
- */
-export const CLOCK_SLACK_MILLIS = 2 * 60_000;
-
 /** Unpaid, in the status codes of the order records. */
 const UNPAID = '2';
 
 /**
- * "2026-12-19 08:30:15", the backend's creation time, in Beijing time (UTC+8): milliseconds
- * since the epoch, or null for any other form.
+ * A paid-order create that got no usable reply: the order may exist all the same. The order
+ * records carry neither the address nor the group size, so what was sent is kept here to
+ * compare with what the screen shows at the next tap.
  */
-export function beijingTimeOf(text: unknown): number | null {
-  if (typeof text !== 'string') return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text.trim());
-  if (!m) return null;
-  const [y, mo, d, h, mi, se] = m.slice(1).map(Number);
-  const at = Date.UTC(y, mo - 1, d, h - 8, mi, se);
-  return Number.isNaN(at) ? null : at;
+export interface LostCreate {
+  /** The sign-in the create was sent with. */
+  token: string;
+  fields: OrderFields;
+  /** The group size the loaded goods gave; null when it was not known. */
+  groupSize: number | null;
+  /**
+   * The shopper's newest order just before the create (null: there was none). Orders listed
+   * above it are newer, so the create's order is told apart without comparing clocks.
+   */
+  newestBefore: string | null;
+}
+
+// Process-wide: leaving the order screen and opening it again must not forget it.
+let lostCreate: LostCreate | null = null;
+
+/** Kept from the moment a create is sent until the screen has taken a usable reply. */
+export function rememberLostCreate(create: LostCreate): void {
+  lostCreate = create;
+}
+
+export function forgetLostCreate(): void {
+  lostCreate = null;
+}
+
+/** The lost create of this sign-in, if any. */
+export function lostCreateOf(token: string): LostCreate | null {
+  return lostCreate?.token === token ? lostCreate : null;
 }
 
 /**
- * The order a create without a usable reply may have made, from the shopper's latest orders
- * (newest first): the newest one, when it is an unpaid order of the same offer made since that
- * create was sent. Its number, or null: then no such order exists and a new one may be made.
+ * The newest of the shopper's latest orders (newest first): its number, null when there are
+ * none, undefined when it cannot be told (no list, or a record without a number).
  */
-export function strayOrderOf(
-  latest: OrderSummary[] | null,
-  goodsId: unknown,
-  commissionId: unknown,
-  sentAt: number,
-  now: number,
-): string | null {
-  const order = latest?.[0];
-  if (!order) return null;
-  const { orderNo } = order;
-  const createdAt = beijingTimeOf(order.strCreateTime);
-  const fits =
-    orderNo !== '' &&
+export function newestOrderOf(latest: OrderSummary[] | null): string | null | undefined {
+  if (!latest) return undefined;
+  if (latest.length === 0) return null;
+  return latest[0].orderNo === '' ? undefined : latest[0].orderNo;
+}
+
+/**
+ * The order the lost create made, from the shopper's latest orders (newest first): the one
+ * order of its offer listed above the newest order from before it. Null when there is none,
+ * or more than one (then which is which cannot be told).
+ */
+export function orderOfLostCreate(latest: OrderSummary[], create: LostCreate): OrderSummary | null {
+  const before = create.newestBefore;
+  const at = before === null ? -1 : latest.findIndex((o) => o.orderNo === before);
+  const newer = at === -1 ? latest : latest.slice(0, at);
+  const { goodsId, commissionId } = create.fields;
+  const ours = newer.filter((o) => o.goodsId === goodsId && o.commissionId === commissionId);
+  return ours.length === 1 && ours[0].orderNo !== '' ? ours[0] : null;
+}
+
+/** What an order is bought with and delivered to, as far as the screen shows it. */
+const SHOWN_FIELDS = [
+  'goodsId',
+  'commissionId',
+  'addressId',
+  'receiverName',
+  'receiverMobile',
+  'province',
+  'city',
+  'district',
+  'districtNo',
+  'address',
+] as const satisfies readonly (keyof OrderFields)[];
+
+/**
+ * Whether the lost create's order may be paid for what the screen shows now: it is still
+ * unpaid, and it is of the same offer and group size, to the same address. A group size not
+ * known on either side (the goods not loaded yet) is the offer's, which is compared.
+ */
+export function paysWhatIsShown(
+  order: OrderSummary,
+  create: LostCreate,
+  fields: OrderFields,
+  groupSize: number | null,
+): boolean {
+  const sizes = [create.groupSize, groupSize];
+  return (
     order.orderStatus === UNPAID &&
-    order.goodsId === textForm(goodsId) &&
-    order.commissionId === textForm(commissionId) &&
-    createdAt !== null &&
-    createdAt >= sentAt - CLOCK_SLACK_MILLIS &&
-    createdAt <= now + CLOCK_SLACK_MILLIS;
-  return fits ? orderNo : null;
+    (sizes.includes(null) || sizes[0] === sizes[1]) &&
+    SHOWN_FIELDS.every((k) => create.fields[k] === fields[k])
+  );
 }
 
 type DeletedListener = (addressId: string) => void;

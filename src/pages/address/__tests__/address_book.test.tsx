@@ -266,6 +266,17 @@ describe('the chooser', () => {
     },
   );
 
+  test('a delete answered after the chooser has closed is announced, without toast or reload', async () => {
+    backend.answers[DELETE] = 'hold';
+    await open(AddressSelectListPage);
+    await tapIn('张三', 'address-delete');
+    screen.unmount();
+    await backend.heldOn(DELETE)[0].answer('{"code": 0, "msg": "地址不存在"}');
+    expect(deleted).toEqual(['7']);
+    expect(effects.toasts()).toEqual([]);
+    expect(listLoads()).toBe(1);
+  });
+
   test('a delete without a reply announces nothing', async () => {
     backend.answers[DELETE] = new Error('offline');
     await open(AddressSelectListPage);

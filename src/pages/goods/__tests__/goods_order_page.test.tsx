@@ -31,7 +31,8 @@ import {
   PAID_TITLE,
   RECHECK_MILLIS,
 } from '../goods_order_page';
-import { activityPrompt, groupSizeOf } from '../goods_order_logic';
+import { activityPrompt, forgetLostCreate, groupSizeOf } from '../goods_order_logic';
+import { AddressSelectListPage } from '../../address/address_screens';
 
 jest.mock('../video_player_ui', () => {
   const { Pressable, Text: RNText } = jest.requireActual('react-native');
@@ -146,6 +147,14 @@ async function closeTop(result?: unknown): Promise<void> {
   await flush();
 }
 
+/** The order page is left by its back arrow and opened again from the same opener. */
+async function reopen(answers: Record<string, Answer> = {}): Promise<void> {
+  Object.assign(backend.answers, answers);
+  await act(async () => navigationRef.goBack());
+  await flush();
+  await push('goodsorder');
+}
+
 async function tap(testID: string): Promise<void> {
   await act(async () => fireEvent.press(screen.getByTestId(testID)));
   await flush();
@@ -157,6 +166,8 @@ interface OpenOptions {
   zero?: boolean;
   signedIn?: boolean;
   video?: boolean;
+  /** The real address chooser instead of a stand-in. */
+  chooser?: boolean;
   answers?: Record<string, Answer>;
 }
 
@@ -169,13 +180,18 @@ async function openOrder(options: OpenOptions = {}): Promise<void> {
     [CREATE]: '{"code": 1, "msg": "下单成功", "data": {"orderNo": "P100", "payInfo": "pay-P100"}}',
     [ZERO]: '{"code": 1, "msg": "参团成功", "data": "Z200"}',
     [CHECK]: '{"code": 1, "data": false}',
+    [LATEST]: '{"code": 1, "data": []}',
     ...options.answers,
   });
+  const table = options.chooser
+    ? { ...TABLE, address_select_list: { screen: AddressSelectListPage } }
+    : TABLE;
+  MyRouter.setRoutes(table);
   Object.assign(Global.appLocalData, {
     token: signedIn ? 'T1' : '',
     playGuidVideo: video ? 'true' : 'false',
   });
-  render(<MyApp table={TABLE} />);
+  render(<MyApp table={table} />);
   if (from) await push(from);
   await act(async () => {
     void MyRouter.push('goodsorder', { goodsId: '7', commissionId: '9', isZeroPay: zero });
@@ -191,6 +207,7 @@ beforeEach(async () => {
   MyRouter._reset();
   MyRouter.setRoutes(TABLE);
   Global._reset();
+  forgetLostCreate();
   await AsyncStorage.clear();
   wallet = [];
   toasts = [];
@@ -232,7 +249,8 @@ beforeEach(async () => {
     wallet.push({
       payInfo: payInfo ?? '',
       orderNo,
-      succeed: answer(onSuccess),
+      // The wallet's own "9000": the page still has to ask the backend.
+      succeed: answer(() => onSuccess(false)),
       fail: answer(onFailure),
       op,
     });
@@ -431,6 +449,36 @@ describe('the address', () => {
     await flush();
     await act(async () => new EventBus().emit(Events.deleteAddress, '31'));
     expect(screen.getByTestId('order-add-address')).toBeTruthy();
+  });
+
+  // The chooser's delete is answered after the chooser has given way to the order page.
+  test.each([
+    ['the address on show is deleted and the chooser left', 'back'],
+    ['an address is deleted and then chosen', 'choose'],
+  ])('%s before the reply: the order page drops it', async (_n, then) => {
+    await openOrder({
+      chooser: true,
+      answers: {
+        [DEFAULT_ADDRESS]: (req) =>
+          `{"code": 1, "data": [${HOME_ADDRESS}${req.params.has('isDefault') ? '' : `, ${OFFICE}`}]}`,
+        'address/deleteAddress': 'hold',
+      },
+    });
+    await tap('order-address');
+    const home = screen.getAllByTestId('address-card')[0];
+    await act(async () => fireEvent.press(within(home).getByTestId('address-delete')));
+    if (then === 'back') await act(async () => navigationRef.goBack());
+    else await act(async () => fireEvent.press(home));
+    await flush();
+    expect(stack()).toEqual(['home', 'goodsdetail', 'goodsorder']);
+    expect(screen.getByTestId('order-receiver')).toHaveTextContent(/^张三/);
+    await backend.heldOn('address/deleteAddress')[0].answer('{"code": 1, "msg": "删除成功"}');
+    expect(screen.getByTestId('order-add-address')).toBeTruthy();
+    // The chooser is gone: its toast and its list are not shown anywhere.
+    expect(toasts).toEqual([]);
+    await tap('order-pay');
+    expect(toasts).toEqual([NO_ADDRESS_TEXT]);
+    expect(sentOn(CREATE)).toEqual([]);
   });
 
   test('signed out, the add row and "支付" open the sign-in; after it the default address shows', async () => {
@@ -665,8 +713,9 @@ function beijing(ms: number): string {
   return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-function latestReply(fields: Record<string, unknown> = {}): string {
-  const order = {
+/** A record of the latest orders: by default the unpaid P100 of the goods on show. */
+function order(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
     orderId: 5,
     orderNo: 'P100',
     orderStatus: 2,
@@ -675,20 +724,50 @@ function latestReply(fields: Record<string, unknown> = {}): string {
     strCreateTime: beijing(Date.now()),
     ...fields,
   };
-  return JSON.stringify({ code: 1, data: [order] });
 }
+
+/** An order the shopper had before: paid, of other goods. */
+const EARLIER = order({ orderId: 4, orderNo: 'P99', orderStatus: 3, goodsId: 3, commissionId: 4 });
+
+/** The latest orders, newest first: `before` until a create has been sent, then `after`. */
+function latestOrders(before: object[], after: object[]): Answer {
+  return () => JSON.stringify({ code: 1, data: sentOn(CREATE).length === 0 ? before : after });
+}
+
+/** The backend made P100 although the create's reply was lost. */
+const MADE = latestOrders([EARLIER], [order(), EARLIER]);
 
 describe('a network that drops for a moment', () => {
   const FRESH = '{"code": 1, "data": {"payInfo": "pay-P100-again"}}';
+  const P101 = '{"code": 1, "data": {"orderNo": "P101", "payInfo": "pay-P101"}}';
+  const MINUTES_10 = 10 * 60_000;
 
+  // The order is told by where it stands among the latest orders, never by its time: the
+  // phone's clock and the backend's may be minutes apart either way.
   test.each([
-    ['whose reply never came', new Error('offline')],
-    ['whose reply was cut off', '{"code": 1, "data": {"orde'],
-    ['whose reply named no order', '{"code": 1, "data": {"payInfo": "x"}}'],
+    ['whose reply never came', new Error('offline'), order()],
+    ['whose reply was cut off', '{"code": 1, "data": {"orde', order()],
+    ['whose reply named no order', '{"code": 1, "data": {"payInfo": "x"}}', order()],
+    [
+      'lost, the backend’s clock 10 minutes ahead',
+      new Error('offline'),
+      order({ strCreateTime: beijing(Date.now() + MINUTES_10) }),
+    ],
+    [
+      'lost, the backend’s clock 10 minutes behind',
+      new Error('offline'),
+      order({ strCreateTime: beijing(Date.now() - MINUTES_10) }),
+    ],
   ])(
     'after a create %s, the next tap pays the order it made: no second create',
-    async (_n, lost) => {
-      await openOrder({ answers: { [CREATE]: lost, [LATEST]: latestReply(), [PAY]: FRESH } });
+    async (_n, lost, made) => {
+      await openOrder({
+        answers: {
+          [CREATE]: lost,
+          [LATEST]: latestOrders([EARLIER], [made, EARLIER]),
+          [PAY]: FRESH,
+        },
+      });
       await tap('order-pay');
       expect(wallet).toEqual([]);
       await tap('order-pay');
@@ -699,56 +778,134 @@ describe('a network that drops for a moment', () => {
   );
 
   test.each([
-    ['of other goods', { goodsId: 8 }],
-    ['of another offer', { commissionId: 10 }],
-    ['already paid', { orderStatus: 3 }],
-    ['made before that create', { strCreateTime: beijing(Date.now() - 10 * 60_000) }],
-    ['with a time in another form', { strCreateTime: '12/19 08:30' }],
-  ])('a newest order %s is left alone: the next tap creates an order', async (_n, fields) => {
-    await openOrder({ answers: { [CREATE]: new Error('offline'), [LATEST]: latestReply(fields) } });
+    ['of other goods', [EARLIER], [order({ goodsId: 8 }), EARLIER]],
+    ['of another offer', [EARLIER], [order({ commissionId: 10 }), EARLIER]],
+    ['already paid', [EARLIER], [order({ orderStatus: 3 }), EARLIER]],
+    ['that was the newest before that create', [order()], [order()]],
+    ['with another new one of these goods', [EARLIER], [order(), order({ orderNo: 'P98' })]],
+  ])(
+    'a newest order %s is left alone: the next tap creates an order',
+    async (_n, before, after) => {
+      await openOrder({
+        answers: { [CREATE]: new Error('offline'), [LATEST]: latestOrders(before, after) },
+      });
+      await tap('order-pay');
+      backend.answers[CREATE] = P101;
+      await tap('order-pay');
+      expect(sentOn(CREATE)).toHaveLength(2);
+      expect(sentOn(PAY)).toEqual([]);
+      expect(wallet.map((w) => w.orderNo)).toEqual(['P101']);
+    },
+  );
+
+  // What the screen shows by the next tap decides: the order the lost create made is paid only
+  // when it is the order the screen shows; otherwise it is left to expire unpaid.
+  test.each<[string, 'pays P100' | 'creates', () => Promise<void>]>([
+    ['nothing changed, the page left and opened again', 'pays P100', async () => reopen()],
+    [
+      'another address chosen',
+      'creates',
+      async () => {
+        await tap('order-address');
+        await closeTop(OFFICE);
+      },
+    ],
+    [
+      'the page opened again on another default address',
+      'creates',
+      async () => reopen({ [DEFAULT_ADDRESS]: `{"code": 1, "data": [${OFFICE}]}` }),
+    ],
+    [
+      'the page opened again on the goods’ other offer',
+      'creates',
+      async () => {
+        Global.handOver({ commissionId: '10' });
+        await reopen({ [GOODS]: goodsReply({ commissionId: 10, commissionCount: 3 }) });
+      },
+    ],
+    [
+      'the page opened again and tapped before its goods came',
+      'pays P100',
+      async () => reopen({ [GOODS]: 'hold' }),
+    ],
+    [
+      'the page opened again with the offer now for 3',
+      'creates',
+      async () => reopen({ [GOODS]: goodsReply({ commissionCount: 3 }) }),
+    ],
+    [
+      'the page opened again, signed in as someone else',
+      'creates',
+      async () => {
+        Global.appLocalData.token = 'T2';
+        await reopen();
+      },
+    ],
+  ])('a lost create, then %s: the next tap %s', async (_n, outcome, change) => {
+    await openOrder({ answers: { [CREATE]: new Error('offline'), [LATEST]: MADE, [PAY]: FRESH } });
     await tap('order-pay');
-    backend.answers[CREATE] = '{"code": 1, "data": {"orderNo": "P101", "payInfo": "pay-P101"}}';
+    backend.answers[CREATE] = P101;
+    await change();
     await tap('order-pay');
-    expect(sentOn(CREATE)).toHaveLength(2);
-    expect(sentOn(PAY)).toEqual([]);
-    expect(wallet.map((w) => w.orderNo)).toEqual(['P101']);
-    // That answer settles it: the tap after asks no more.
+    if (outcome === 'pays P100') {
+      expect(sentOn(CREATE)).toHaveLength(1);
+      expect(wallet.map((w) => [w.payInfo, w.orderNo])).toEqual([['pay-P100-again', 'P100']]);
+    } else {
+      expect(sentOn(CREATE)).toHaveLength(2);
+      expect(sentOn(PAY)).toEqual([]);
+      expect(wallet.map((w) => w.orderNo)).toEqual(['P101']);
+    }
+  });
+
+  test('a create answered after the page was left: opened again, the page pays that order', async () => {
+    await openOrder({ answers: { [CREATE]: 'hold', [LATEST]: MADE, [PAY]: FRESH } });
     await tap('order-pay');
-    expect(sentOn(LATEST)).toHaveLength(1);
+    await act(async () => navigationRef.goBack());
+    await backend
+      .heldOn(CREATE)[0]
+      .answer('{"code": 1, "data": {"orderNo": "P100", "payInfo": "p"}}');
+    await push('goodsorder');
+    await tap('order-pay');
+    expect(sentOn(CREATE)).toHaveLength(1);
+    expect(wallet.map((w) => [w.payInfo, w.orderNo])).toEqual([['pay-P100-again', 'P100']]);
   });
 
   test('an order found but not payable yet is asked for again; once it is paid, a new order is made', async () => {
     await openOrder({
-      answers: {
-        [CREATE]: new Error('offline'),
-        [LATEST]: latestReply(),
-        [PAY]: new Error('offline'),
-      },
+      answers: { [CREATE]: new Error('offline'), [LATEST]: MADE, [PAY]: new Error('offline') },
     });
     await tap('order-pay');
     await tap('order-pay');
     expect(wallet).toEqual([]);
-    backend.answers[LATEST] = latestReply({ orderStatus: 3 });
-    backend.answers[CREATE] = '{"code": 1, "data": {"orderNo": "P101", "payInfo": "pay-P101"}}';
+    backend.answers[LATEST] = latestOrders([], [order({ orderStatus: 3 }), EARLIER]);
+    backend.answers[CREATE] = P101;
     await tap('order-pay');
-    expect(sentOn(LATEST)).toHaveLength(2);
+    expect(sentOn(PAY)).toHaveLength(1);
     expect(sentOn(CREATE)).toHaveLength(2);
     expect(wallet.map((w) => w.orderNo)).toEqual(['P101']);
   });
 
   test('while the latest orders cannot be asked either, a tap says so and creates nothing', async () => {
-    await openOrder({
-      answers: { [CREATE]: new Error('offline'), [LATEST]: new Error('offline') },
-    });
+    await openOrder({ answers: { [CREATE]: new Error('offline'), [LATEST]: MADE } });
     await tap('order-pay');
+    backend.answers[LATEST] = new Error('offline');
     await tap('order-pay');
     expect(toasts).toEqual([NO_NETWORK_TEXT]);
     expect(sentOn(CREATE)).toHaveLength(1);
-    backend.answers[LATEST] = latestReply();
+    backend.answers[LATEST] = MADE;
     backend.answers[PAY] = FRESH;
     await tap('order-pay');
     expect(sentOn(CREATE)).toHaveLength(1);
     expect(wallet.map((w) => w.orderNo)).toEqual(['P100']);
+  });
+
+  test('the newest order is asked for before every create; without it no order is made', async () => {
+    await openOrder({ answers: { [LATEST]: new Error('offline') } });
+    await tap('order-pay');
+    expect(sentOn(CREATE)).toEqual([]);
+    backend.answers[LATEST] = '{"code": 1, "data": []}';
+    await tap('order-pay');
+    expect(backend.paths().filter((p) => p.startsWith('order/'))).toEqual([LATEST, LATEST, CREATE]);
   });
 
   describe('with the real payment', () => {
@@ -795,18 +952,36 @@ describe('a network that drops for a moment', () => {
       expect(stack()).toEqual(['home', 'goodsdetail', 'groupwait']);
     });
 
-    test('"8000": "支付结果确认中" for the whole loop, then the step as the backend says', async () => {
-      fakeTimers();
-      mockSdk.pay.mockResolvedValue({ resultStatus: '8000' });
-      let checks = 0;
-      await openOrder({ answers: { [CHECK]: () => `{"code": 1, "data": ${++checks >= 7}}` } });
-      await tap('order-pay');
-      for (let i = 0; i < 6; i++) {
-        expect(veilText()).toBe(CONFIRMING_TEXT);
-        await tick(RECHECK_MILLIS);
-      }
-      expect(stack()).toEqual(['home', 'goodsdetail', 'groupwait']);
-    });
+    // The check loop that settled the unknown result is the only one: the success dialog is
+    // for a payment still to be confirmed, and this one is confirmed already.
+    test.each([
+      { name: '"8000"', status: '8000', paidOn: 1 },
+      { name: '"8000"', status: '8000', paidOn: 7 },
+      { name: '"6004"', status: '6004', paidOn: 3 },
+      { name: 'a pay call without an answer', status: null, paidOn: 2 },
+    ])(
+      '$name, confirmed by check $paidOn: "支付结果确认中" throughout, then the wait page, no dialog',
+      async ({ status, paidOn }) => {
+        fakeTimers();
+        if (status) mockSdk.pay.mockResolvedValue({ resultStatus: status });
+        else mockSdk.pay.mockRejectedValue(new TypeError('Failed to fetch'));
+        let checks = 0;
+        await openOrder({
+          answers: { [CHECK]: () => `{"code": 1, "data": ${++checks >= paidOn}}` },
+        });
+        const dialogs = jest.spyOn(Utils, 'dialog');
+        await tap('order-pay');
+        for (let i = 1; i < paidOn; i++) {
+          expect(veilText()).toBe(CONFIRMING_TEXT);
+          await tick(RECHECK_MILLIS);
+        }
+        expect(stack()).toEqual(['home', 'goodsdetail', 'groupwait']);
+        expect(Global.appLocalData).toMatchObject({ orderNo: 'P100', formGroupWait: true });
+        expect(dialogs).not.toHaveBeenCalled();
+        await tick(10 * RECHECK_MILLIS);
+        expect(sentOn(CHECK)).toHaveLength(paidOn);
+      },
+    );
   });
 
   test('a first load without a reply: the add row opens the chooser, and coming back asks again', async () => {
