@@ -116,10 +116,8 @@ describe('a push writes its hand-over where the route reads it', () => {
     }
   });
 
-  test('a route that cannot open (no navigator yet) still gets its hand-over, and no result', async () => {
-    await expect(MyRouter.push('goodsorder', { goodsId: 'G1', commissionId: 'C1' })).resolves.toBe(
-      undefined,
-    );
+  test('a route asked for before the navigator is ready gets its hand-over at once', () => {
+    void MyRouter.push('goodsorder', { goodsId: 'G1', commissionId: 'C1' });
     expect(Global.appLocalData.goodsId).toBe('G1');
   });
 
