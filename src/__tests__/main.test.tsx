@@ -136,6 +136,8 @@ describe('the root waits for the stored values, under the launch screen', () => 
 
 test('on the web the root is attached only once the stored values are in, and its first pass is the app', async () => {
   jest.replaceProperty(Platform, 'OS', 'web');
+  // This runs in a phone test renderer, where no page exists: nothing that needs one may run.
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   detachedStepsNeverEnd();
   jest.spyOn(splash, 'holdSplash').mockImplementation(() => undefined);
   const release = jest.spyOn(splash, 'releaseSplash').mockImplementation(() => undefined);
@@ -158,6 +160,7 @@ test('on the web the root is attached only once the stored values are in, and it
   expect(screen.toJSON()).not.toBeNull();
   await waitFor(() => expect(screen.getByTestId('home-shell')).toBeTruthy());
   await waitFor(() => expect(release).toHaveBeenCalledTimes(1));
+  expect(errors.mock.calls.map((args) => args.map(String).join(' '))).toEqual([]);
 });
 
 describe('start-up keeps its rules whatever the timing of the first replies', () => {
