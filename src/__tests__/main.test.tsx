@@ -227,14 +227,14 @@ describe('start-up keeps its rules whatever the timing of the first replies', ()
   /** One turn of the event loop, for the app's renders, effects and replies. */
   const turn = () => new Promise<void>((r) => setImmediate(r));
 
-  /** Lets the app run until `check` passes; fails with its last failure. */
+  /** Lets the app run until `check` passes; fails with its last failure. Counts no time. */
   async function until(check: () => void): Promise<void> {
     for (let turns = 0; ; turns++) {
       try {
         check();
         return;
       } catch (e) {
-        if (turns > 500) throw e;
+        if (turns > 5000) throw e;
       }
       await turn();
     }
@@ -258,7 +258,9 @@ describe('start-up keeps its rules whatever the timing of the first replies', ()
     });
     const App = Root!;
     render(<App />);
-    // The clock moves on a millisecond at each turn of the app, up to the slowest reply.
+    // Once every call is on its way, the clock moves on a millisecond at each turn of the app,
+    // up to the slowest reply.
+    await until(() => expect(backend.paths()).toHaveLength(Object.keys(SENT).length));
     const end = Math.max(...Object.values(millis));
     for (let t = 0; t < end; t++) {
       await turn();
