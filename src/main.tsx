@@ -17,7 +17,6 @@ import {
 import { initialSafeAreaMetrics } from './app_configuration/safe_area_metrics';
 import { createAppStackNavigator } from './app_configuration/stack_navigator';
 import { AppPermission } from './common/app_permission';
-import { Backend } from './common/backend';
 import { Global } from './common/global';
 import { Log } from './common/log';
 import { Openinstall } from './common/openinstall';
@@ -116,8 +115,8 @@ export function MyApp({ table }: { table?: RouteTable }) {
 }
 
 /**
- * `MyApp` once start-up is ready for it (the stored sign-in loaded, the feed waited for). Given
- * that still under way (phones), it shows nothing until then.
+ * `MyApp` once the stored sign-in values are loaded. Given the load still under way (phones), it
+ * shows nothing until then.
  */
 function Root({ ready }: { ready?: Promise<void> }) {
   const [loaded, setLoaded] = useState(ready === undefined);
@@ -145,7 +144,7 @@ function startDetached(step: string, work: () => Promise<unknown>): void {
   }
 }
 
-/** The start-up steps in their order; only the preference load and the feed are waited for. */
+/** The start-up steps in their order; only the preference load is waited for. */
 export function main(
   register: typeof registerRootComponent = registerRootComponent,
 ): Promise<void> {
@@ -157,33 +156,15 @@ export function main(
   startDetached('permissions', () => AppPermission.initialPermission());
   startDetached('analytics', () => UmengAnalysis.initPlatform());
   const ready = Global.init().catch((e: unknown) => Log.d('Global.init failed', e));
-  // The feed's calls need the stored token; they go out while the rest starts. The first screen
-  // waits a moment for their replies, so that it is drawn with the feed in it.
-  const firstScreen = ready.then(() => feedReplies(FEED_WAIT_MILLIS));
   if (Platform.OS === 'web') {
     // A page runs its root as soon as it is registered: registering it once the values are in
     // makes the first render pass the app itself, with no empty pass before it.
-    return firstScreen.then(() => register(() => <Root />));
+    return ready.then(() => register(() => <Root />));
   }
   // The native host runs the registered root as soon as the bundle has run, so it is registered
-  // now and builds nothing, under the launch screen, until the values (and the wait for the
-  // feed) are in.
-  register(() => <Root ready={firstScreen} />);
+  // now and builds nothing, under the launch screen, until the values are in.
+  register(() => <Root ready={ready} />);
   return ready;
-}
-
-/** How long the first screen waits for the home feed's replies before it is drawn without them. */
-export const FEED_WAIT_MILLIS = 500;
-
-/** Sends the home feed's calls; settles when their replies are in, or after `millis` at most. */
-function feedReplies(millis: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const waited = new Promise<void>((settle) => (timer = setTimeout(settle, millis)));
-  // A failure of any kind only ends the wait: the feed asks again itself.
-  const replies = Promise.resolve()
-    .then(Backend.sendHomeFeedEarly)
-    .catch((e: unknown) => Log.d('home feed failed', e));
-  return Promise.race([replies, waited]).finally(() => clearTimeout(timer));
 }
 
 const styles = StyleSheet.create({

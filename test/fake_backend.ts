@@ -52,6 +52,11 @@ export interface FakeBackendOptions {
   unlisted?: Answer;
   /** The answer of every other address; `{}` unless given. */
   elsewhere?: Answer;
+  /**
+   * Milliseconds an API request takes to be answered (on the timers, so fake timers move it);
+   * at once unless given. Held requests are answered when the test says.
+   */
+  latency?: (req: SentRequest) => number;
 }
 
 type Reply = { status: number; text: string } | Error;
@@ -96,7 +101,10 @@ export function installFakeBackend(
         : (options.elsewhere ?? '{}');
       while (typeof answer === 'function') answer = answer(req);
       if (answer !== 'hold') {
-        return reply(typeof answer === 'string' ? { status: 200, text: answer } : answer);
+        const given = typeof answer === 'string' ? { status: 200, text: answer } : answer;
+        const millis = api ? (options.latency?.(req) ?? 0) : 0;
+        if (millis <= 0) return reply(given);
+        return new Promise((r) => setTimeout(r, millis)).then(() => reply(given));
       }
       return new Promise((resolve, reject) => {
         const held: HeldRequest = {

@@ -102,6 +102,20 @@ const dialogs = new Map<string, DialogEntry>();
 let observed: StackRoute[] = [];
 let observer = new NAVObserver();
 
+/**
+ * Navigation asked for before the navigator could take it (a reply that came before the first
+ * screen was up): done, in order, as soon as the navigator is ready.
+ */
+let kept: (() => void)[] = [];
+
+function doKept(): void {
+  const due = kept;
+  kept = [];
+  for (const step of due) step();
+}
+
+navigationRef.addListener('ready', doKept);
+
 function rid(route: StackRoute | undefined): string | undefined {
   return (route?.params as RouteParams | undefined)?.rid;
 }
@@ -210,7 +224,6 @@ export class MyRouter {
    * came from outside); one of the app's routes without a screen in this build says so.
    */
   private static _canOpen(name: string): boolean {
-    if (!navigationRef.isReady()) return false;
     if (MyRouter.entry(name)) return true;
     Log.d('route ignored', name);
     if (isRouteName(name)) Utils.showToast(NOT_AVAILABLE);
@@ -269,6 +282,9 @@ export class MyRouter {
     handOver: Handed | undefined,
     replace: boolean,
   ): Promise<unknown> {
+    if (!navigationRef.isReady() || kept.length > 0) {
+      return MyRouter.whenReady(() => MyRouter._go(name, handOver, replace));
+    }
     if (!MyRouter._canOpen(name)) return Promise.resolve(undefined);
     const id = `r${nextId++}`;
     const params: RouteParams = handOver === undefined ? { rid: id } : { rid: id, handOver };
@@ -278,6 +294,31 @@ export class MyRouter {
         replace ? StackActions.replace(name, params) : StackActions.push(name, params),
       );
     });
+  }
+
+  /**
+   * Runs `step` now if the navigator is ready, else as soon as it is (after the steps asked for
+   * before it); yields what `step` yields.
+   */
+  static whenReady<T>(step: () => T | Promise<T>): Promise<T> {
+    if (!navigationRef.isReady()) {
+      return new Promise<T>((resolve, reject) => {
+        kept.push(() => {
+          try {
+            resolve(step());
+          } catch (e) {
+            reject(e);
+          }
+        });
+      });
+    }
+    // Ready, but before it said so: what was asked first goes first.
+    doKept();
+    try {
+      return Promise.resolve(step());
+    } catch (e) {
+      return Promise.reject(e);
+    }
   }
 
   /** Closes the top route (a dialog when one is open), optionally with a result. */
@@ -321,7 +362,9 @@ export class MyRouter {
 
   /** Opens a dialog (a nameless route) over the current screen; `pop` closes it. */
   static dialog<T = unknown>(body: ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
-    if (!navigationRef.isReady()) return Promise.resolve(undefined);
+    if (!navigationRef.isReady() || kept.length > 0) {
+      return MyRouter.whenReady(() => MyRouter.dialog<T>(body, options));
+    }
     const id = `r${nextId++}`;
     dialogs.set(id, {
       body,
@@ -406,6 +449,7 @@ export class MyRouter {
     dialogs.clear();
     observed = [];
     observer = nextObserver;
+    kept = [];
   }
 }
 

@@ -1,5 +1,5 @@
 import { Api, Endpoints, type Endpoint } from './api_paths';
-import { MyHttp, type ApiResult, type Arrived, type Params } from './my_http';
+import { MyHttp, type ApiResult, type Params } from './my_http';
 import { readAddress, readAddressList, type Address } from '../models/address';
 import {
   readGoodsDetail,
@@ -118,60 +118,12 @@ const readPage = (_data: unknown, reply: ApiResult) => pageOf(reply);
 
 const E = Endpoints;
 
-/** A call as sent: its endpoint and what it sends. */
-type Sent = readonly [Endpoint, Params | null];
-
-/** The home feed's three calls, which start-up also sends ahead of the feed. */
-const HOME_FEED: readonly Sent[] = [
-  [E.getBannerInfo, null],
-  [E.findGoodsByLabel, null],
-  [E.freePurchaseLabel, { type: '1' }],
-];
-const [BANNER, LABEL_MODULES, ZERO_MODULE] = HOME_FEED;
-
-/** The reply that an early call of the endpoint already has. */
-const arrived = ([endpoint, params]: Sent) =>
-  MyHttp.takeArrived(endpoint.method, endpoint.path, params);
-
-/** The same, read as its own call reads it. */
-function arrivedReading<T>(
-  read: (data: unknown, reply: ApiResult) => T,
-  sent: Sent,
-): Arrived<Reply<T>> | undefined {
-  const taken = arrived(sent);
-  return taken && { ...taken, reply: withRecord(read, taken.reply) };
-}
-
-/** The home feed's replies that have come already, each as its call would give it. */
-export interface HomeFeedArrived {
-  banner?: Arrived;
-  modules?: Arrived<Reply<LabelModule[]>>;
-  zero?: Arrived<Reply<ZeroModule>>;
-}
-
 export const Backend = {
-  getBannerInfo: (): Promise<ApiResult> => call(...BANNER),
+  getBannerInfo: (): Promise<ApiResult> => call(E.getBannerInfo),
   findGoodsByLabel: (): Promise<Reply<LabelModule[]>> =>
-    callReading(readLabelModules, ...LABEL_MODULES),
-  freePurchaseModule: (): Promise<Reply<ZeroModule>> => callReading(readZeroModule, ...ZERO_MODULE),
-  /**
-   * Sends the home feed's calls now, with the stored sign-in, so that their replies are on the
-   * way while the app starts; the feed's own calls take them (`MyHttp.sendEarly`). Settles
-   * when all three have come or failed.
-   */
-  sendHomeFeedEarly: async (): Promise<void> => {
-    await Promise.all(
-      HOME_FEED.map(([endpoint, params]) =>
-        MyHttp.sendEarly(endpoint.method, endpoint.path, params),
-      ),
-    );
-  },
-  /** Takes the replies that the early calls already have; the feed asks for the others. */
-  homeFeedArrived: (): HomeFeedArrived => ({
-    banner: arrived(BANNER),
-    modules: arrivedReading(readLabelModules, LABEL_MODULES),
-    zero: arrivedReading(readZeroModule, ZERO_MODULE),
-  }),
+    callReading(readLabelModules, E.findGoodsByLabel),
+  freePurchaseModule: (): Promise<Reply<ZeroModule>> =>
+    callReading(readZeroModule, E.freePurchaseLabel, { type: '1' }),
   freePurchaseList: (page: string, rows: string): Promise<Reply<GoodsPage>> =>
     callReading(readPage, E.freePurchaseLabel, { type: '2', page, rows }),
   findClassification: (): Promise<ApiResult> => call(E.findClassification),

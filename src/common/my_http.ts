@@ -69,27 +69,11 @@ function withoutToken(values: Params): string {
   return JSON.stringify(rest);
 }
 
-/** A reply taken from an early request; `report` gives it its timing event and log line. */
-export interface Arrived<R extends ApiResult = ApiResult> {
-  reply: R;
-  report(): void;
-}
-
 /** A request on the wire: its reply's text, and when it was sent. */
 interface Sent {
   text: Promise<string>;
-  /** The text, once it has arrived (early requests). */
-  arrived?: string;
   start: number;
 }
-
-/**
- * Requests sent before their caller asked, by what they send (method, address with its query,
- * form). The first call that sends the same takes the reply; a later call sends anew.
- */
-const early = new Map<string, Sent>();
-/** An early reply older than this is not handed to anybody: its figures may have moved. */
-const EARLY_MAX_AGE_MILLIS = 30_000;
 
 /** A call as it goes on the wire: its address, its fetch options, the fields it sends. */
 interface Call {
@@ -98,8 +82,6 @@ interface Call {
   init: RequestInit;
   /** The query of a GET, the form of a POST, as sent (the token included). */
   fields: Params;
-  /** What it sends, as the key of an early request. */
-  key: string;
 }
 
 /**
@@ -112,7 +94,7 @@ function requestOf(method: 'GET' | 'POST', api: string, params?: Params | null):
   if (method === 'GET') {
     if (token !== null && token !== undefined) fields.token = String(token);
     const url = MyHttp.formatUrl(api, fields);
-    return { api, url, init: { method }, fields, key: `GET ${url}` };
+    return { api, url, init: { method }, fields };
   }
   if (token !== null && token !== undefined && token !== '') fields.token = String(token);
   const url = `${Config.baseURL}${api}`;
@@ -122,7 +104,7 @@ function requestOf(method: 'GET' | 'POST', api: string, params?: Params | null):
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
     body,
   };
-  return { api, url, init, fields, key: `POST ${url} ${body}` };
+  return { api, url, init, fields };
 }
 
 function send({ api, url, init }: Call): Sent {
@@ -134,30 +116,6 @@ function send({ api, url, init }: Call): Sent {
       throw new HttpFailure(api, String(e));
     });
   return { text, start };
-}
-
-const isFresh = (sent: Sent) => MyHttp.currentTimeMillis() - sent.start <= EARLY_MAX_AGE_MILLIS;
-
-/** The early request that sends exactly this, if one is fresh; it is handed out once. */
-function takeEarly(key: string): Sent | undefined {
-  const sent = early.get(key);
-  if (!sent) return undefined;
-  early.delete(key);
-  return isFresh(sent) ? sent : undefined;
-}
-
-/** The reply's text: an early request's when one sent the same and answered, else a new one's. */
-async function exchange(request: Call): Promise<{ reply: string; start: number }> {
-  const taken = takeEarly(request.key);
-  if (taken) {
-    try {
-      return { reply: await taken.text, start: taken.start };
-    } catch {
-      // The early request had no reply: this call asks again.
-    }
-  }
-  const sent = send(request);
-  return { reply: await sent.text, start: sent.start };
 }
 
 /** The one gateway to the backend: adds the token, times each call, decodes the ApiResult. */
@@ -172,51 +130,6 @@ export class MyHttp {
     return `${address}${address.includes('?') ? '&' : '?'}${encode(params)}`;
   }
 
-  /**
-   * Sends a call now, before anybody asks for it, so that its reply is on its way while the app
-   * starts; the first `get` or `post` that sends the same, with the same sign-in, takes it. A
-   * sign-in that changes the token changes what is sent, so its calls ask anew. Nothing of the
-   * reply is read (analytics, expired sign-in) until it is taken. Settles once the reply has
-   * come or the call has failed.
-   */
-  static sendEarly(method: 'GET' | 'POST', api: string, params?: Params | null): Promise<void> {
-    const request = requestOf(method, api, params);
-    const sent = send(request);
-    early.set(request.key, sent);
-    // Settles when the reply has come or the call has failed; it never fails itself.
-    return sent.text.then(
-      (text) => void (sent.arrived = text),
-      () => undefined,
-    );
-  }
-
-  /**
-   * The reply that an early request sending the same has already received, taken now so that a
-   * screen can draw it in its first drawing; `report` does what `get` and `post` do as a reply
-   * comes (its timing event, the log), for the screen to call once it is shown. Undefined if
-   * none has arrived, or if it is not a plain reply (not a JSON object, an expired sign-in):
-   * those stay for `get` and `post`, which deal with them.
-   */
-  static takeArrived(
-    method: 'GET' | 'POST',
-    api: string,
-    params?: Params | null,
-  ): Arrived | undefined {
-    const request = requestOf(method, api, params);
-    const sent = early.get(request.key);
-    const text = sent?.arrived;
-    if (sent === undefined || text === undefined || !isFresh(sent)) return undefined;
-    let reply: ApiResult;
-    try {
-      reply = MyHttp._parse(api, text);
-    } catch {
-      return undefined;
-    }
-    if (replyCode(reply) === LOGIN_EXPIRED) return undefined;
-    early.delete(request.key);
-    return { reply, report: () => MyHttp._took(request, text, sent.start) };
-  }
-
   static get(api: string, params?: Params | null): Promise<ApiResult> {
     return MyHttp._call(requestOf('GET', api, params));
   }
@@ -226,18 +139,14 @@ export class MyHttp {
   }
 
   private static async _call(request: Call): Promise<ApiResult> {
-    const { reply, start } = await exchange(request);
-    MyHttp._took(request, reply, start);
+    const sent = send(request);
+    const reply = await sent.text;
+    const type = request.init.method === 'GET' ? 'get' : 'post';
+    MyHttp._timing(request.api, type, request.fields, sent.start);
+    Log.d(request.init.method, request.url, reply);
     const result = MyHttp._parse(request.api, reply);
     if (replyCode(result) === LOGIN_EXPIRED) new EventBus().emit(Events.gotoLogin);
     return result;
-  }
-
-  /** What is done with every reply's text as it is taken: its timing event, the log. */
-  private static _took(request: Call, reply: string, start: number): void {
-    const type = request.init.method === 'GET' ? 'get' : 'post';
-    MyHttp._timing(request.api, type, request.fields, start);
-    Log.d(request.init.method, request.url, reply);
   }
 
   private static _timing(api: string, type: 'get' | 'post', sent: Params, start: number): void {

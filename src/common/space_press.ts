@@ -4,6 +4,8 @@ import { useCallback, useRef } from 'react';
 import { Platform } from 'react-native';
 import useLatestCallback from 'use-latest-callback';
 
+import { pageElement } from '../utils/dom';
+
 /** A ref for a checkbox or radio Pressable: on the web, Space on it presses it. */
 export function useSpacePress(onPress: () => void): (node: unknown) => void {
   const press = useLatestCallback(onPress);
@@ -12,8 +14,8 @@ export function useSpacePress(onPress: () => void): (node: unknown) => void {
     (node: unknown) => {
       detach.current?.();
       detach.current = null;
-      if (Platform.OS !== 'web' || !node) return;
-      const el = node as HTMLElement;
+      const el = Platform.OS === 'web' ? pageElement(node) : null;
+      if (!el) return;
       const onKeyDown = (e: KeyboardEvent) => {
         if (e.key !== ' ' || e.target !== el) return;
         // Space would scroll the page as well.

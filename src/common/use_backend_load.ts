@@ -21,15 +21,11 @@ export interface LoadOptions {
   failureText?: string;
 }
 
-/** How a load that got `reply` ended, before anything is shown of it. */
-export function outcomeOf<R extends ApiResult>(reply: R): Loaded<R> {
-  return isSuccess(reply) ? { kind: 'ok', reply } : { kind: 'refused', reply };
-}
-
+/** How a load that got `reply` ended; a refusal shows its toast unless the load is quiet. */
 function outcome<R extends ApiResult>(reply: R, options: LoadOptions): Loaded<R> {
-  const ended = outcomeOf(reply);
-  if (ended.kind === 'refused' && !options.quiet) Utils.showToast(options.failureText ?? reply.msg);
-  return ended;
+  if (isSuccess(reply)) return { kind: 'ok', reply };
+  if (!options.quiet) Utils.showToast(options.failureText ?? reply.msg);
+  return { kind: 'refused', reply };
 }
 
 /**
@@ -65,15 +61,6 @@ export class BackendLoads {
       return current() ? { kind: 'noReply' } : null;
     }
     return current() ? outcome(reply, options) : null;
-  }
-
-  /**
-   * A reply already at hand (one that came before the screen asked), taken as `load` takes one
-   * that arrives now: it is the newest of its name.
-   */
-  loaded<R extends ApiResult>(name: string, reply: R, options: LoadOptions = {}): Loaded<R> {
-    this.latest.set(name, ++this.sequence);
-    return outcome(reply, options);
   }
 }
 

@@ -5,6 +5,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, type RefObject } from 'react';
 import { Platform } from 'react-native';
 
+import { pageElement } from '../utils/dom';
+
 /** Whether focus is on something a user can still see: then it is theirs and stays. */
 function focusOnShow(doc: Document): boolean {
   const active = doc.activeElement as HTMLElement | null;
@@ -18,7 +20,7 @@ export function useTitleFocus(title: RefObject<unknown>): void {
   const focused = useIsFocused();
   useEffect(() => {
     if (Platform.OS !== 'web' || !focused) return;
-    const node = title.current as HTMLElement | null;
+    const node = pageElement(title.current);
     if (!node || focusOnShow(node.ownerDocument)) return;
     // Focusable by script only: no extra stop for Tab, and no focus ring on a text that is
     // no control.

@@ -19,21 +19,33 @@ export const TOAST_MILLIS = 1000;
 
 let toastListener: Listener | null = null;
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
+/** A toast shown while no host listened (before the app's first frame): the host shows it. */
+let keptToast: string | null = null;
 let dialogPresenter: DialogPresenter = async () => undefined;
 
-/** Shows a toast; a new one replaces the one on screen. The toast host draws it. */
-export function presentToast(message: string): void {
+function showToastNow(listener: Listener, message: string): void {
   if (toastTimer) clearTimeout(toastTimer);
-  toastListener?.(message);
+  listener(message);
   toastTimer = setTimeout(() => {
     toastTimer = null;
     toastListener?.(null);
   }, TOAST_MILLIS);
 }
 
-/** The toast host's subscription; returns its removal. */
+/** Shows a toast; a new one replaces the one on screen. The toast host draws it. */
+export function presentToast(message: string): void {
+  if (toastListener) showToastNow(toastListener, message);
+  else keptToast = message;
+}
+
+/** The toast host's subscription; returns its removal. A toast kept for it shows now. */
 export function listenToToasts(listener: Listener): () => void {
   toastListener = listener;
+  if (keptToast !== null) {
+    const message = keptToast;
+    keptToast = null;
+    showToastNow(listener, message);
+  }
   return () => {
     if (toastListener === listener) toastListener = null;
   };

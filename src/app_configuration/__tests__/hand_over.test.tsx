@@ -161,10 +161,8 @@ describe('a push hands its route what it declares, and writes the store for thos
     }
   });
 
-  test('a route that cannot open (no navigator yet) still gets its hand-over, and no result', async () => {
-    await expect(
-      MyRouter.push('goodsorder', { goodsId: 'G1', commissionId: 'C1', isZeroPay: false }),
-    ).resolves.toBe(undefined);
+  test('a route asked for before the navigator is ready gets its hand-over at once', () => {
+    void MyRouter.push('goodsorder', { goodsId: 'G1', commissionId: 'C1', isZeroPay: false });
     expect(Global.appLocalData.goodsId).toBe('G1');
   });
 

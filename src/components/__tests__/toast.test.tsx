@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { Utils } from '../../utils';
-import { ToastHost } from '../toast';
+import { TOAST_MILLIS, ToastHost } from '../toast';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -31,4 +31,21 @@ test('a number shows in its text form', () => {
   render(<ToastHost />);
   act(() => Utils.showToast(0));
   expect(screen.getByTestId('toast')).toHaveTextContent('0');
+});
+
+test('a toast shown before the host listens is kept: the newest shows once it does, for the full time, once', () => {
+  act(() => {
+    Utils.showToast('先到的消息');
+    Utils.showToast('后到的消息');
+  });
+  const host = render(<ToastHost />);
+  expect(screen.getByTestId('toast')).toHaveTextContent('后到的消息');
+  act(() => jest.advanceTimersByTime(TOAST_MILLIS - 1));
+  expect(screen.getByTestId('toast')).toHaveTextContent('后到的消息');
+  act(() => jest.advanceTimersByTime(1));
+  expect(screen.queryByTestId('toast')).toBeNull();
+
+  host.unmount();
+  render(<ToastHost />);
+  expect(screen.queryByTestId('toast')).toBeNull();
 });

@@ -2,19 +2,12 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MyRouter } from '../../app_configuration/my_router';
-import { Backend, type HomeFeedArrived, type Reply } from '../../common/backend';
+import { Backend, type Reply } from '../../common/backend';
 import { Global } from '../../common/global';
 import { GlobalWidget } from '../../common/global_widget';
 import { useGoodsNavigation } from '../../common/goods_navigation';
-import type { Arrived } from '../../common/my_http';
 import { Colors } from '../../common/theme';
-import {
-  outcomeOf,
-  useBackendLoad,
-  useStartup,
-  type Loaded,
-  type LoadOptions,
-} from '../../common/use_backend_load';
+import { useBackendLoad, useStartup, type Loaded } from '../../common/use_backend_load';
 import { HomeGoodsContainer } from '../../components/home_goods';
 import { HomeModuleTitleContainer } from '../../components/home_module_title';
 import { LightText, LightView, TapArea } from '../../components/light_views';
@@ -94,23 +87,11 @@ const FeedSteps = {
   },
 };
 
-/** The feed as first drawn: with the replies that start-up's early calls already have. */
-function firstFeed({ banner, modules, zero }: HomeFeedArrived): Feed {
-  let feed = EMPTY_FEED;
-  if (banner) feed = FeedSteps.banner(feed, outcomeOf(banner.reply));
-  if (modules) feed = FeedSteps.modules(feed, outcomeOf(modules.reply));
-  if (zero) feed = FeedSteps.zero(feed, outcomeOf(zero.reply));
-  return feed;
-}
-
 /** The first tab: banners, the zero-price module and the labelled goods modules. */
 export function HomeViewContainer() {
   const s = useScreenUtil();
   const loads = useBackendLoad();
-  // Replies that came before the feed was built are in its first drawing: no second pass and
-  // no frame of an empty feed. The feed asks for the others as it starts.
-  const [early] = useState(Backend.homeFeedArrived);
-  const [feed, setFeed] = useState(() => firstFeed(early));
+  const [feed, setFeed] = useState(EMPTY_FEED);
   const { banners, modules, zeroGoods, freeCount, loading } = feed;
   // A module may hold many goods: its cards are drawn only near the screen.
   const feedWindow = useScrollWindow(s.height);
@@ -134,20 +115,7 @@ export function HomeViewContainer() {
     void _getZeroPay();
   }, [_getBanner, _getHomeModule, _getZeroPay]);
 
-  useStartup(() => {
-    // A reply drawn already ends its load now, as if it had just come (its timing, a toast).
-    const { banner, modules: labelled, zero } = early;
-    const taken = (name: string, arrived: Arrived, options?: LoadOptions) => {
-      arrived.report();
-      loads.loaded(name, arrived.reply, options);
-    };
-    if (banner) taken('banner', banner, BANNER_LOAD);
-    else void _getBanner();
-    if (labelled) taken('modules', labelled);
-    else void _getHomeModule();
-    if (zero) taken('zero', zero, ZERO_LOAD);
-    else void _getZeroPay();
-  });
+  useStartup(_reloadAll);
 
   const _onRefresh = () => {
     setFeed((f) => ({ ...f, loading: true }));

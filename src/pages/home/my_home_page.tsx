@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import { useLayoutEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HomeViewContainer } from './home_view_container';
@@ -42,21 +42,30 @@ let loginOpening = false;
 /** Forced sign-out after the backend refused the token: clear it and open one login screen. */
 function _gotoLogin(): void {
   Session.signOut();
-  if (Session.loginScreenOpen() || loginOpening) return;
+  if (loginOnShow() || loginOpening) return;
   loginOpening = true;
-  // The login screen's result is not awaited; its closing only lifts the guard.
-  MyRouter.push('login').finally(() => {
+  // A reply may come before the navigator is ready: the push then waits for it, and is left
+  // out if a login screen has been opened by then. The login screen's result is not awaited;
+  // its closing only lifts the guard.
+  MyRouter.whenReady(() => (loginOnShow() ? undefined : MyRouter.push('login'))).finally(() => {
     loginOpening = false;
   });
 }
 
-/** The screen behind `home`: one of three tabs above the tab bar. */
-export function MyHomePage() {
-  // A new key builds the tab anew; tapping the tab on show keeps the key and the state.
-  const [body, setBody] = useState({ index: 0, key: 0 });
-  const context = useUpdateContext();
+/** A login screen is open, or has just been pushed and not yet reported by the navigator. */
+function loginOnShow(): boolean {
+  return Session.loginScreenOpen() || MyRouter.topRouteName() === 'login';
+}
 
-  useEffect(() => {
+/**
+ * The shell's start-up hook: the update check once per process, the forced sign-out, the home
+ * tab's page start. It is drawn ahead of the tab body because effects run in the order of the
+ * tree, children first: so all three are done before the feed starts its loads, and the
+ * sign-out is listened for before any reply can say the stored sign-in has expired.
+ */
+function ShellStartup() {
+  const context = useUpdateContext();
+  useLayoutEffect(() => {
     if (Session.firstUpdateCheck()) {
       AppUpdate.checkUpdate()
         .then((result) => {
@@ -64,13 +73,18 @@ export function MyHomePage() {
         })
         .catch((e: unknown) => Log.d('update check failed', e));
     }
+    // Each shell listens while it is on the stack; a shell on top of another is the newest.
+    const unsubscribe = new EventBus().on(Events.gotoLogin, _gotoLogin);
     UmengAnalysis.onPageStart('home_view');
+    return unsubscribe;
   }, [context]);
+  return null;
+}
 
-  // Each shell listens while it is on the stack; a shell on top of another is the newest. Set
-  // up with the layout, before the feed inside reads a reply that start-up asked for early and
-  // that may say the stored sign-in has expired.
-  useLayoutEffect(() => new EventBus().on(Events.gotoLogin, _gotoLogin), []);
+/** The screen behind `home`: one of three tabs above the tab bar. */
+export function MyHomePage() {
+  // A new key builds the tab anew; tapping the tab on show keeps the key and the state.
+  const [body, setBody] = useState({ index: 0, key: 0 });
 
   const _buildBody = (index: number) => {
     const tab = TABS[index];
@@ -85,6 +99,7 @@ export function MyHomePage() {
   const TabView = TABS[body.index].view;
   return (
     <View style={styles.page} testID="home-shell">
+      <ShellStartup />
       <View style={styles.body}>
         {/* A tab whose code cannot be fetched offers to try again and leaves the tab bar usable. */}
         <ErrorBoundary key={body.key}>

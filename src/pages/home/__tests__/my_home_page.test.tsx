@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { installFakeBackend } from '../../../../test/fake_backend';
-import { MyRouter, type RouteTable } from '../../../app_configuration/my_router';
+import { MyRouter, navigationRef, type RouteTable } from '../../../app_configuration/my_router';
 import { AppUpdate, type UpdateCheckResult } from '../../../common/app_update';
 import { Backend } from '../../../common/backend';
 import { EventBus, Events } from '../../../common/event_bus';
@@ -17,10 +17,13 @@ import { _resetHomeShell, HomeTabSource, MyHomePage } from '../my_home_page';
 const mockMounts: Record<string, number> = {};
 // Names of the stand-ins that fail as they build.
 const mockFaulty = new Set<string>();
+// What a stand-in does as it starts, where a tab starts its loads (before the navigator is ready).
+const mockOnStart: { run: (() => void) | null } = { run: null };
 function mockTabStandIn(name: string) {
   return function Tab() {
     if (mockFaulty.has(name)) throw new Error(`${name} failed`);
     const [taps, setTaps] = useState(0);
+    useLayoutEffect(() => mockOnStart.run?.(), []);
     useEffect(() => {
       mockMounts[name] = (mockMounts[name] ?? 0) + 1;
     }, []);
@@ -66,6 +69,7 @@ beforeEach(() => {
   _resetHomeShell();
   for (const k of Object.keys(mockMounts)) delete mockMounts[k];
   mockFaulty.clear();
+  mockOnStart.run = null;
   loginScreens = 0;
   pages = [];
   stored = [];
@@ -171,6 +175,23 @@ describe('forced sign-out', () => {
     expect(await handlersRun()).toBe(1);
     expect(loginScreens).toBe(3);
   });
+
+  test.each([
+    { before: 'nothing else', first: () => undefined },
+    { before: 'a login screen asked for by a screen', first: () => void MyRouter.push('login') },
+  ])(
+    'expired replies before the navigator is ready, $before asked first: one login screen once it is',
+    async ({ first }) => {
+      first();
+      mockOnStart.run = () => {
+        for (let i = 0; i < 3; i++) new EventBus().emit(Events.gotoLogin);
+      };
+      await startApp();
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['home', 'login']);
+      expect(loginScreens).toBe(1);
+      expect(Global.appLocalData).toMatchObject({ token: '', isLoginRouter: true });
+    },
+  );
 
   test('a login screen opened by a screen itself is not stacked again', async () => {
     await startApp();
