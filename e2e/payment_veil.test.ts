@@ -42,6 +42,20 @@ async function tapWhere(target: Locator): Promise<void> {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/** The ids of the accessibility faults (axe-core) in the element `selector` finds. */
+async function axeFaults(selector: string): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  }
+  return page.evaluate(async (within) => {
+    const { axe } = window as unknown as {
+      axe: { run(context: Element): Promise<{ violations: { id: string }[] }> };
+    };
+    const { violations } = await axe.run(document.querySelector(within)!);
+    return violations.map((v) => v.id);
+  }, selector);
+}
+
 /**
  * Holds the backend's answers to the payment checks until the returned step is run: the screen
  * stays veiled meanwhile, however long the taps and samples take on a busy machine. Checks
@@ -126,6 +140,11 @@ describe('the order confirmation', () => {
     // The first tap closes the success dialog over the bar, the second lands on the veil.
     await tapWhere(shown('order-pay'));
     await tapWhere(shown('order-pay'));
+    // A screen reader hears what the veil says, with no nameless progress bar beside it.
+    assert.deepEqual(
+      await axeFaults('[data-testid="goods-order"] [data-testid="loading-veil"]'),
+      [],
+    );
     const samples = await sampleVeil(
       'goods-order',
       async () => (await h5Page('groupwait').count()) > 0,
