@@ -65,7 +65,10 @@ test('the carousel is one stop per banner; a card is a link named by its goods a
   await card.focus();
   await page.keyboard.press('Enter');
   await shown('goods-detail').waitFor();
-  assert.equal(await page.evaluate(() => document.activeElement?.textContent), first.goodsName);
+  // Focus goes to the title once the screen has been drawn on top.
+  await eventually(async () =>
+    assert.equal(await page.evaluate(() => document.activeElement?.textContent), first.goodsName),
+  );
   // One press, one screen.
   assert.equal(await page.getByTestId('goods-detail').count(), 1);
 });
@@ -77,11 +80,13 @@ test('the default-address checkbox says whether it is ticked, and its label tick
   await shown('setting-address').click();
   await shown('address-add').click();
   const box = page.getByRole('checkbox', { name: '设置为默认地址' }).filter({ visible: true });
+  const ticked = (value: string) =>
+    eventually(async () => assert.equal(await box.getAttribute('aria-checked'), value));
   assert.equal(await box.getAttribute('aria-checked'), 'false');
   await shown('address-form').getByText('设置为默认地址', { exact: true }).click();
-  assert.equal(await box.getAttribute('aria-checked'), 'true');
+  await ticked('true');
   await box.focus();
   await page.keyboard.press('Space');
-  assert.equal(await box.getAttribute('aria-checked'), 'false');
+  await ticked('false');
   assert.deepEqual(app.pageErrors.map(String), []);
 });

@@ -112,7 +112,7 @@ test('every small control takes taps over at least 44 × 44 px', async (t) => {
       const m = await tapArea(control());
       assert.ok(m.ok);
       return m;
-    }, 3_000).catch(() => tapArea(control()));
+    }).catch(() => tapArea(control()));
     const line = `${name}: drawn ${measured.drawn}, tap area ${measured.area}`;
     t.diagnostic(line);
     if (!measured.ok) small.push(line);

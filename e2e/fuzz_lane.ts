@@ -40,6 +40,39 @@ export interface Scenario {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** How long a lane waits for a step (an action, a start, a load) before it counts as a fault. */
+const PATIENCE_MS = 15_000;
+
+/**
+ * Counts the page's backend calls under way (by endpoint, and all of them under ''), until the
+ * reply's text has been read or the call has failed; the app acts on a reply in the same turn as
+ * it reads it. A script text: a compiled function would not survive being sent over.
+ */
+const COUNT_CALLS_UNDER_WAY = `{
+  const underWay = new Map();
+  const change = (api, by) => {
+    for (const key of [api, '']) underWay.set(key, (underWay.get(key) ?? 0) + by);
+  };
+  window.__callsUnderWay = (api) => underWay.get(api) ?? 0;
+  const fetchOf = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    const api = /\\/group-shop\\/([^?]*)/.exec(url)?.[1];
+    if (api === undefined) return fetchOf(input, init);
+    change(api, 1);
+    let res;
+    try {
+      res = await fetchOf(input, init);
+    } catch (e) {
+      change(api, -1);
+      throw e;
+    }
+    const read = res.text.bind(res);
+    res.text = () => read().finally(() => change(api, -1));
+    return res;
+  };
+}`;
+
 export class Lane {
   readonly consoleLines: string[] = [];
   readonly pageErrors: string[] = [];
@@ -73,9 +106,11 @@ export class Lane {
       for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
       sessionStorage.setItem('__prefs_seeded', '1');
     }, prefs);
+    await context.addInitScript(COUNT_CALLS_UNDER_WAY);
     const proxy = await FaultProxy.install(context);
     const page = await context.newPage();
-    page.setDefaultTimeout(6_000);
+    // Room for a machine busy with other work; a stuck screen is still found in good time.
+    page.setDefaultTimeout(PATIENCE_MS);
     const lane = new Lane(name, page, proxy, base, seed);
     page.on('console', (m) => lane.consoleLines.push(m.text()));
     page.on('pageerror', (e) => lane.pageErrors.push(`${e.name}: ${e.message}`));
@@ -91,7 +126,25 @@ export class Lane {
   /** A fresh start of the app on the home feed. */
   async home(): Promise<void> {
     await this.page.goto(this.base);
-    await this.shown('home-feed').waitFor({ timeout: 15_000 });
+    await this.shown('home-feed').waitFor();
+  }
+
+  /**
+   * Waits until the page has read every reply of `api` (of every endpoint, by default) it asked
+   * for and drawn what it made of them: only then does the screen show the outcome (a form saved
+   * by a reply closes, a list's veil goes).
+   */
+  async settled(api = ''): Promise<void> {
+    type Counted = { __callsUnderWay?: (name: string) => number };
+    await this.page.waitForFunction(
+      (name) => ((window as Counted).__callsUnderWay?.(name) ?? 0) === 0,
+      api,
+      { timeout: PATIENCE_MS },
+    );
+    // What the reply set off is drawn in tasks of its own, before the page is next idle.
+    await this.page.evaluate(
+      () => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 2_000 })),
+    );
   }
 
   /** The feed with its label modules, loaded again when a broken reply left it without. */
@@ -127,6 +180,9 @@ export class Lane {
    * with something on it.
    */
   async checkScreen(screens: string[], withinMs = 4_000): Promise<string | null> {
+    // Timed from when the replies are in, however long they take on a busy machine; a page
+    // that keeps asking is checked as it is.
+    await this.settled().catch(() => {});
     const end = Date.now() + withinMs;
     let last = '';
     for (;;) {
@@ -203,12 +259,19 @@ export class Lane {
       this.proxy.arm(target, Rng.forCase(this.seed, name));
       try {
         await scenario.trigger(this, i);
-        if (!(await this.proxy.firstDelivery(8_000))) problem = 'the screen never made the load';
+        if (!(await this.proxy.firstDelivery(PATIENCE_MS))) {
+          problem = 'the screen never made the load';
+        }
       } catch (e) {
         problem = `the action failed: ${String(e).split('\n')[0]}`;
       }
     }
     const deliveries = await this.proxy.disarm();
+    if (!problem) {
+      await this.settled(target.api).catch((e) => {
+        problem = `the reply was never taken: ${String(e).split('\n')[0]}`;
+      });
+    }
     this.mutatedLoads += deliveries.length;
     this.journal.push(
       `${name} ${target.api}: ${deliveries.map((d) => d.fault.label.slice(0, 80)).join(' | ')}`,

@@ -1,6 +1,9 @@
 // The screens a user reaches and the loads each makes, as the fuzzer drives them. Every case
 // breaks one endpoint's reply; the rest of the backend answers as it is.
+import assert from 'node:assert/strict';
+
 import type { Lane, Scenario } from './fuzz_lane';
+import { eventually } from './harness';
 import { service } from '../sandbox/test/http';
 
 const back = async (lane: Lane, from: string, to: string) => {
@@ -12,10 +15,12 @@ const back = async (lane: Lane, from: string, to: string) => {
 async function toHome(lane: Lane): Promise<void> {
   for (let tries = 0; tries < 5; tries++) {
     if ((await lane.shown('home-shell').count()) > 0) return;
-    const arrow = lane.page.getByLabel('返回').filter({ visible: true }).last();
-    if ((await arrow.count()) === 0) break;
+    const arrows = lane.page.getByLabel('返回').filter({ visible: true });
+    if ((await arrows.count()) === 0) break;
+    const arrow = await arrows.last().elementHandle();
     await arrow.click();
-    await lane.page.waitForTimeout(300);
+    // Its screen gone first: the next arrow found is the one of the screen below.
+    await arrow.waitForElementState('hidden');
   }
   if ((await lane.shown('home-shell').count()) === 0) await lane.home();
 }
@@ -29,10 +34,18 @@ const firstCard = (within: string) => async (lane: Lane) => {
 /** A scroll to the end of the goods list, which asks for the next page when there is one. */
 const listEnd = (within: string) => async (lane: Lane) => {
   const list = lane.shown(within).getByTestId('goods-list');
-  if ((await list.count()) > 0) {
-    await list.first().evaluate((el) => (el.scrollTop = el.scrollHeight));
-  }
-  await lane.page.waitForTimeout(300);
+  if ((await list.count()) === 0) return;
+  // The list asks as it hears of the scroll: once the scroll is out, so is any request.
+  await list.first().evaluate(
+    (el) =>
+      new Promise<void>((scrolled) => {
+        const from = el.scrollTop;
+        el.addEventListener('scroll', () => scrolled(), { once: true });
+        el.scrollTop = el.scrollHeight;
+        if (el.scrollTop === from) scrolled();
+      }),
+  );
+  await lane.settled('goods/findGoodsByPage');
 };
 
 /** Over to another tab first, so that the tab under test is built anew and loads again. */
@@ -182,7 +195,6 @@ export const leftEarly: Scenario[] = [
     screens: ['home-feed'],
     leave: async (lane) => {
       // Whatever the late reply says, it must not reach the feed (no "未查询到商品数据！").
-      await lane.page.waitForTimeout(200);
       const toast = lane.shown('toast');
       if ((await toast.count()) > 0) {
         throw new Error(`a closed screen's reply showed "${await toast.textContent()}"`);
@@ -327,14 +339,14 @@ export const buying: Scenario[] = [
       await openAddressBook(lane);
       await lane.shown('address-edit').first().click();
       await lane.shown('address-form').waitFor();
+      // The record is in: a save of the empty form would only be refused before sending.
       const name = lane.shown('form-name');
-      for (let tries = 0; (await name.inputValue()) === '' && tries < 40; tries++) {
-        await lane.page.waitForTimeout(100);
-      }
+      await eventually(async () => assert.notEqual(await name.inputValue(), ''));
     },
     trigger: (lane) => lane.shown('form-save').click(),
     screens: ['address-form', 'address-book'],
     leave: async (lane) => {
+      // Read once the reply has been acted on: a save it took as done has closed the form.
       if ((await lane.shown('address-form').count()) > 0) {
         await back(lane, 'address-form', 'address-book');
       }
@@ -416,6 +428,7 @@ export const ordering: Scenario[] = [
     trigger: (lane) => lane.shown('form-save').click(),
     screens: ['address-form', 'address-book'],
     leave: async (lane) => {
+      // Read once the reply has been acted on: a save it took as done has closed the form.
       if ((await lane.shown('address-form').count()) > 0) {
         await back(lane, 'address-form', 'address-book');
       }
@@ -526,11 +539,11 @@ export const signingIn: Scenario[] = [
       const phone = freshPhone();
       await lane.shown('login-phone').fill(phone);
       await lane.shown('login-code-button').click();
-      let code = '';
-      for (let tries = 0; code === '' && tries < 50; tries++) {
-        code = String((await service(lane.base, `sms?phone=${phone}`)).body?.code ?? '');
-        if (code === '') await lane.page.waitForTimeout(100);
-      }
+      const code = await eventually(async () => {
+        const sent = String((await service(lane.base, `sms?phone=${phone}`)).body?.code ?? '');
+        assert.notEqual(sent, '', 'no code sent');
+        return sent;
+      });
       await lane.shown('login-code').fill(code);
     },
     trigger: (lane) => lane.shown('login-submit').click(),

@@ -162,3 +162,30 @@ describe('signed in', () => {
     assert.deepEqual(app.pageErrors.map(String), []);
   });
 });
+
+describe('the guide video of a first order', () => {
+  let app: AppSession;
+
+  before(async () => {
+    app = await startAppSession(quiet);
+    const user = await signIn(app.sandbox.url, '13812345679');
+    await app.open({ token: user.token, username: user.name, invite: user.invite });
+  });
+
+  after(async () => app?.close());
+
+  test('"跳过" before it has started playing leaves no error behind', async () => {
+    const { page } = app;
+    // Its data held back, the video has not started when "跳过" is tapped.
+    await page.route('**/guide.mp4', () => {});
+    await page.getByTestId('label-module-0').getByTestId('goods-card').first().click();
+    await page.getByTestId('goods-detail-bar').click();
+    await page.getByTestId('guide-video').waitFor();
+    await page.getByTestId('guide-skip').click();
+    await page.getByTestId('guide-video').waitFor({ state: 'detached' });
+    await page.getByTestId('goods-order').waitFor();
+    // A refusal left unhandled is reported in a task of its own, done once the page is idle.
+    await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done())));
+    assert.deepEqual(app.pageErrors.map(String), []);
+  });
+});

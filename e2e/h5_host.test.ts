@@ -206,8 +206,9 @@ test('the feed banner opens its activity page', async () => {
       'swiper-dot-active',
     ),
   );
-  const box = (await banner.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  // On the first banner's own page: the carousel may have turned on since the dot was read, and
+  // a tap at a point would open whichever banner had come under it.
+  await banner.getByTestId('swiper-page-1').click();
   await shows('my_activity', '活动');
   assert.match(new URL(await frameUrl('my_activity')).hash, /^#\/Activity\?id=1&token=/);
   await arrowBack('my_activity');

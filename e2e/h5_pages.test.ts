@@ -269,6 +269,8 @@ test('the order list filters by status tab and posts each action of a card', asy
   const statuses = () => page.locator('article.order .status').allTextContents();
   for (const [tab, status, order, label, message] of cases) {
     await page.getByRole('tab', { name: tab, exact: true }).click();
+    // The old list, which may hold the card too, stays until the page is drawn for the tab.
+    await page.getByRole('tab', { name: tab, exact: true, selected: true }).waitFor();
     await card(order.orderNo).waitFor();
     const shown = await statuses();
     assert.ok(shown.length > 0 && shown.every((s) => s === status), `tab ${tab}: ${shown}`);

@@ -57,21 +57,24 @@ describe('signed out', () => {
 
   test("at the end of the feed the last card's join button scrolls clear of the share button", async () => {
     const { page } = app;
-    await page.getByTestId('home-feed').evaluate((el) => {
-      const scroller = [el, ...el.querySelectorAll('*')].find(
-        (n) => n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible',
+    // Rows still coming in as the feed scrolls move its end: the end is reached again until the
+    // last card's button is where the check looks.
+    await eventually(async () => {
+      await page.getByTestId('home-feed').evaluate((el) => {
+        const scroller = [el, ...el.querySelectorAll('*')].find(
+          (n) => n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible',
+        );
+        if (scroller) scroller.scrollTop = scroller.scrollHeight;
+      });
+      const join = page.getByTestId('goods-join').last();
+      const box = (await join.boundingBox())!;
+      const hit = await page.evaluate(
+        ([x, y]) =>
+          document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+        [box.x + box.width / 2, box.y + box.height / 2],
       );
-      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+      assert.equal(hit, 'goods-join');
     });
-    await page.waitForTimeout(500);
-    const join = page.getByTestId('goods-join').last();
-    const box = (await join.boundingBox())!;
-    const hit = await page.evaluate(
-      ([x, y]) =>
-        document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
-      [box.x + box.width / 2, box.y + box.height / 2],
-    );
-    assert.equal(hit, 'goods-join');
     await app.screenshot('feed-end');
   });
 

@@ -32,8 +32,9 @@ async function signInBySms(app: AppSession, phone: string): Promise<void> {
   const { page } = app;
   await page.getByTestId('login-phone').fill(phone);
   await page.getByTestId('login-code-button').click();
+  // The countdown has started (a second on, it shows its seconds; a slow read may miss one).
   await eventually(async () =>
-    assert.equal(await page.getByTestId('login-code-button').textContent(), '119'),
+    assert.match((await page.getByTestId('login-code-button').textContent()) ?? '', /^\d+$/),
   );
   const sms = await service(app.sandbox.url, `sms?phone=${phone}`);
   assert.equal(sms.status, 200);

@@ -48,7 +48,7 @@ test('a double click on "支付" opens one cashier; "支付处理中" is confirm
   await page.getByTestId('cashier-pending').click();
   // Meanwhile the cards say that the result is being confirmed.
   const veil = page.getByTestId('user-center').getByTestId('loading-veil-text');
-  await eventually(async () => assert.equal(await veil.textContent(), '支付结果确认中'), 2000);
+  await eventually(async () => assert.equal(await veil.textContent(), '支付结果确认中'));
   // Confirmed by the backend, the wait page opens; coming back, the card has followed.
   await page.getByTestId('h5-page-groupwait').waitFor({ timeout: 20_000 });
   await page.goBack();

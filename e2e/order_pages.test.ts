@@ -154,6 +154,7 @@ test("the list opens an order's detail and its tracking with that order", async 
   const won = orderIn('orderlist', wonOrderNo);
   await won.waitFor();
 
+  await markDocument('orderlist');
   await won.getByRole('button', { name: '订单详情' }).click();
   await shows('orderdetail', '订单详情');
   assert.match(

@@ -3,7 +3,7 @@
 // cannot tell ("支付处理中 (8000)") is confirmed under "支付结果确认中" for the whole loop.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
 import { h5Frames } from './h5_frames';
 import { eventually, startAppSession, type AppSession } from './harness';
@@ -42,6 +42,35 @@ async function tapWhere(target: Locator): Promise<void> {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/** The ids of the accessibility faults (axe-core) in the element `selector` finds. */
+async function axeFaults(selector: string): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  }
+  return page.evaluate(async (within) => {
+    const { axe } = window as unknown as {
+      axe: { run(context: Element): Promise<{ violations: { id: string }[] }> };
+    };
+    const { violations } = await axe.run(document.querySelector(within)!);
+    return violations.map((v) => v.id);
+  }, selector);
+}
+
+/**
+ * Holds the backend's answers to the payment checks until the returned step is run: the screen
+ * stays veiled meanwhile, however long the taps and samples take on a busy machine. Checks
+ * after that pass at once.
+ */
+async function holdPaymentChecks(): Promise<() => Promise<void>> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/group-shop/order/orderIsPay', async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  return async () => release();
+}
+
 async function openOrderConfirmation(): Promise<void> {
   await shown('tab-0').click();
   await shown('label-module-0').getByTestId('goods-card').first().click();
@@ -53,12 +82,18 @@ async function openOrderConfirmation(): Promise<void> {
   );
 }
 
-/** Samples the veil over `screen` until `done`, with the number of checks sent at each sample. */
+type Sample = { text: string | null; checks: number };
+
+/**
+ * Samples the veil over `screen` until `done`, with the number of checks sent at each sample;
+ * `sampled` is told of each sample taken.
+ */
 async function sampleVeil(
   screen: string,
   done: () => Promise<boolean>,
-): Promise<{ text: string | null; checks: number }[]> {
-  const samples: { text: string | null; checks: number }[] = [];
+  sampled: (samples: Sample[]) => Promise<void>,
+): Promise<Sample[]> {
+  const samples: Sample[] = [];
   const end = Date.now() + 30_000;
   while (!(await done())) {
     assert.ok(Date.now() < end, 'the payment never settled');
@@ -67,6 +102,7 @@ async function sampleVeil(
     // after the next page came is not of the screen on show.
     if (await done()) break;
     samples.push(sample);
+    await sampled(samples);
     await page.waitForTimeout(100);
   }
   return samples;
@@ -94,18 +130,25 @@ after(async () => app?.close());
 describe('the order confirmation', () => {
   test('veiled from "确认支付" to the wait page; "支付" meanwhile sends nothing', async () => {
     await openOrderConfirmation();
+    const releaseChecks = await holdPaymentChecks();
     await shown('order-pay').click();
     await page.getByTestId('cashier-pay').click();
     const creates = calls('order/createOrder');
 
-    await eventually(async () => assert.equal(await veilOver('goods-order'), '数据加载中'), 1000);
+    await eventually(async () => assert.equal(await veilOver('goods-order'), '数据加载中'));
     await app.screenshot('payment-veil-order');
     // The first tap closes the success dialog over the bar, the second lands on the veil.
     await tapWhere(shown('order-pay'));
     await tapWhere(shown('order-pay'));
+    // A screen reader hears what the veil says, with no nameless progress bar beside it.
+    assert.deepEqual(
+      await axeFaults('[data-testid="goods-order"] [data-testid="loading-veil"]'),
+      [],
+    );
     const samples = await sampleVeil(
       'goods-order',
       async () => (await h5Page('groupwait').count()) > 0,
+      releaseChecks,
     );
     assert.ok(samples.length > 0);
     assert.deepEqual(
@@ -127,18 +170,25 @@ describe('the order confirmation', () => {
   test('"支付处理中 (8000)": "支付结果确认中" for the whole check loop', async () => {
     await openOrderConfirmation();
     const before = calls('order/orderIsPay');
+    const inLoopOf = (samples: Sample[]) => samples.filter((s) => s.checks > before);
+    const releaseChecks = await holdPaymentChecks();
     await shown('order-pay').click();
     await page.getByTestId('cashier-pending').click();
-    await eventually(() => assert.ok(calls('order/orderIsPay') > before), 2000);
+    await eventually(() => assert.ok(calls('order/orderIsPay') > before));
     await app.screenshot('payment-veil-confirming');
-    // The loop runs until the backend has the notice; the wait page follows it.
+    // The loop runs until the backend has the notice; the wait page follows it. Its first
+    // check is answered once a few samples are in, so that the loop is seen however slowly.
     const samples = await sampleVeil(
       'goods-order',
       async () =>
         (await page.getByTestId('order-result').count()) > 0 ||
         (await page.getByTestId('goods-order').count()) === 0,
+      async (taken) => {
+        if (inLoopOf(taken).length >= 5) await releaseChecks();
+      },
     );
-    const inLoop = samples.filter((s) => s.checks > before);
+    await releaseChecks();
+    const inLoop = inLoopOf(samples);
     assert.ok(inLoop.length >= 5, `sampled through the loop (${inLoop.length})`);
     assert.deepEqual(
       inLoop.filter((s) => s.text !== '支付结果确认中' && s.text !== 'gone').slice(0, -1),
@@ -167,18 +217,17 @@ test('the order list: veiled from "确认支付" to the wait page; "去支付" m
   await h5Page('orderlist').waitFor();
   const order = frameOf('orderlist').locator(`article.order[data-order-no="${unpaid}"]`);
   const payButton = order.getByRole('button', { name: '去支付' });
+  const releaseChecks = await holdPaymentChecks();
   await payButton.click();
   await page.getByTestId('cashier-pay').click();
   const pays = calls('order/pay');
 
-  await eventually(
-    async () => assert.equal(await veilOver('h5-page-orderlist'), '数据加载中'),
-    1000,
-  );
+  await eventually(async () => assert.equal(await veilOver('h5-page-orderlist'), '数据加载中'));
   await tapWhere(payButton);
   const samples = await sampleVeil(
     'h5-page-orderlist',
     async () => (await h5Page('groupwait').count()) > 0,
+    releaseChecks,
   );
   assert.ok(samples.length > 0);
   assert.deepEqual(

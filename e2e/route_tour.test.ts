@@ -265,7 +265,9 @@ test('every route is reached from the screens, shows its title and is left again
   await arrived('login', '登陆');
   await shown('login-phone').fill(PHONE);
   await shown('login-code-button').click();
-  await eventually(async () => assert.equal(await shown('login-code-button').textContent(), '119'));
+  await eventually(async () =>
+    assert.match((await shown('login-code-button').textContent()) ?? '', /^\d+$/),
+  );
   const sms = await service(app.sandbox.url, `sms?phone=${PHONE}`);
   await shown('login-code').fill(sms.body.code);
   await shown('login-submit').click();

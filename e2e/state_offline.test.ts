@@ -27,8 +27,10 @@ test('offline, a screen not loaded yet says the network is the cause; back onlin
   await offline.waitFor();
   await offline.getByText('网络连接失败').waitFor();
   assert.equal(await page.getByTestId('screen-error').count(), 0);
-  // A tap while still offline keeps the offer.
+  // A tap while still offline keeps the offer: the try goes, and the offer comes back.
+  const offered = await offline.elementHandle();
   await offline.getByRole('button', { name: '重试' }).click();
+  await offered.waitForElementState('hidden');
   await offline.waitFor();
   await app.screenshot('state-offline-screen');
 

@@ -22,7 +22,14 @@ import { brokenInvariants, type ToldOrder } from './load_invariants';
 
 const LIFECYCLES = 300;
 const CONCURRENCY = 20;
-const SEED = 1220;
+/** LOAD_SEED=N repeats another run's shoppers. */
+const SEED = Number(process.env.LOAD_SEED ?? 1220);
+
+/**
+ * Shopper i's own draws. The shoppers take turns as their replies come, which differs from run
+ * to run: from one shared generator each would draw a different run of numbers every time.
+ */
+const shopperRandom = (i: number) => seededRandom(Math.imul(SEED, 0x9e3779b1) + i);
 
 interface Offer {
   goodsId: number;
@@ -47,8 +54,7 @@ async function pool(n: number, limit: number, work: (i: number) => Promise<void>
  */
 test(`${LIFECYCLES} group lifecycles at concurrency ${CONCURRENCY} keep the ledger and orders sound`, async (t) => {
   const sandbox: Sandbox = await startSandbox({ ...quiet, paymentDelayMs: 5 });
-  const random = seededRandom(SEED);
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+  t.diagnostic(`seed ${SEED}`);
   const base = sandbox.url;
   const told = new Map<string, ToldOrder>();
   const tokens: string[] = [];
@@ -101,6 +107,8 @@ test(`${LIFECYCLES} group lifecycles at concurrency ${CONCURRENCY} keep the ledg
   };
 
   const lifecycle = async (i: number) => {
+    const random = shopperRandom(i);
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
     const phone = `139${String(i).padStart(8, '0')}`;
     // Each shopper asks from an address of their own, as shoppers do.
     const caller = `127.1.${i >> 8}.${i & 255}`;

@@ -26,7 +26,8 @@ export function LoadingVeil({ text = LOADING_TEXT }: { text?: string }) {
       onMoveShouldSetResponder={() => true}
     >
       <View style={styles.box}>
-        <ActivityIndicator size="large" color={Colors.red} />
+        {/* The text says what the spinner shows: one thing for a screen reader, not a nameless bar. */}
+        <ActivityIndicator size="large" color={Colors.red} aria-hidden />
         <Text style={styles.text} testID="loading-veil-text">
           {text}
         </Text>

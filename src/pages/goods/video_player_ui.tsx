@@ -62,6 +62,7 @@ export function VideoPlayerUI({ onFinish, source }: VideoPlayerUIProps) {
   const [player] = useState(() => openPlayer(source ?? Config.guidVideoUrl));
   const [init, setInit] = useState<Init>(() => (player ? initOf(player.status) : 'failed'));
   const [aspect, setAspect] = useState<number | null>(null);
+  const view = useRef<VideoView>(null);
 
   useEffect(() => {
     if (!player) return;
@@ -96,8 +97,16 @@ export function VideoPlayerUI({ onFinish, source }: VideoPlayerUIProps) {
       }),
       player.addListener('videoTrackChange', ({ videoTrack }) => sizeFrom(videoTrack)),
     ];
-    // On the web the player plays through the view's own element, which is in place by now.
-    player.play();
+    // On the web the player plays through the view's own element, which is in place by now. Its
+    // play() is refused when the view goes before playback starts (a tap on "跳过"), and the
+    // player would leave that refusal unhandled: the element is played here instead.
+    const element: HTMLMediaElement | null | undefined =
+      Platform.OS === 'web' ? view.current?.nativeRef.current : null;
+    if (element) {
+      element.play().catch((e: unknown) => Log.d('guide video: not played', e));
+    } else {
+      player.play();
+    }
     return () => {
       subscriptions.forEach((sub) => sub.remove());
       try {
@@ -121,6 +130,7 @@ export function VideoPlayerUI({ onFinish, source }: VideoPlayerUIProps) {
       <View style={styles.area}>
         {player ? (
           <VideoView
+            ref={view}
             player={player}
             style={[videoStyle, init === 'pending' ? styles.hidden : null]}
             contentFit="contain"
