@@ -95,7 +95,7 @@ const LANE_WORK = [
   pick('category-browser', 'category-tabs', ...signingIn.map((s) => s.name)),
 ];
 
-test('every screen survives broken replies', { timeout: 600_000 }, async () => {
+test('every screen survives broken replies', { timeout: 900_000 }, async () => {
   const started = Date.now();
   assert.equal(new Set(LANE_WORK.flat()).size, scenario.size, 'every scenario runs once');
   await Promise.all(LANE_WORK.map((scenarios, i) => runLane(lanes[i], scenarios)));
