@@ -25,6 +25,9 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/** A local port nothing listens on (the discard port). */
+export const CLOSED_PROXY = 'http://127.0.0.1:9';
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
@@ -36,6 +39,9 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Anything not on this machine goes to a closed local port, so a reply that names an
+      // outside picture or page never makes the browser reach out. Loopback stays direct.
+      `--proxy-server=${CLOSED_PROXY}`,
     ],
   });
 }
