@@ -236,6 +236,24 @@ async function measure(
   };
 }
 
+/** An "lm_http" timing report posted to the analytics collector, as the web app sends one. */
+function timingReport(
+  clientSeq: number,
+  properties: Record<string, string>,
+  headers: Record<string, string> = {},
+): Call {
+  return {
+    method: 'POST',
+    path: '',
+    fields: {},
+    service: {
+      path: '/sandbox/analytics',
+      json: JSON.stringify({ kind: 'event', clientSeq, name: 'lm_http', properties }),
+      headers: { 'content-type': 'application/json', ...headers },
+    },
+  };
+}
+
 /**
  * Reports as the web app sends them, a little padded, posted until the log holds `count` of
  * them in about its whole byte budget.
@@ -243,26 +261,16 @@ async function measure(
 async function fillAnalytics(base: URL, count: number): Promise<void> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 20 });
   const post = (n: number) =>
-    send(agent, base, {
-      method: 'POST',
-      path: '',
-      fields: {},
-      service: {
-        path: '/sandbox/analytics',
-        json: JSON.stringify({
-          kind: 'event',
-          clientSeq: n,
-          name: 'lm_http',
-          properties: {
-            api: 'goods/findGoodsByLabel',
-            type: 'get',
-            time: String(n % 97),
-            pad: 'x'.repeat(180),
-          },
-        }),
-        headers: { 'content-type': 'application/json' },
-      },
-    });
+    send(
+      agent,
+      base,
+      timingReport(n, {
+        api: 'goods/findGoodsByLabel',
+        type: 'get',
+        time: String(n % 97),
+        pad: 'x'.repeat(180),
+      }),
+    );
   for (let n = 1; n <= count; n += 20) {
     await Promise.all(Array.from({ length: Math.min(20, count + 1 - n) }, (_, i) => post(n + i)));
   }
@@ -385,25 +393,12 @@ async function main(): Promise<void> {
       [
         // Every API call of the web app reports its duration here, from the page's origin.
         'sandbox/analytics (report)',
-        (c, n) => ({
-          method: 'POST',
-          path: '',
-          fields: {},
-          service: {
-            path: '/sandbox/analytics',
-            json: JSON.stringify({
-              kind: 'event',
-              clientSeq: n + 1,
-              name: 'lm_http',
-              properties: { api: 'order/orderIsPay', type: 'post', time: String(c) },
-            }),
-            headers: {
-              'content-type': 'application/json',
-              origin: base.origin,
-              'sec-fetch-site': 'same-origin',
-            },
-          },
-        }),
+        (c, n) =>
+          timingReport(
+            n + 1,
+            { api: 'order/orderIsPay', type: 'post', time: String(c) },
+            { origin: base.origin, 'sec-fetch-site': 'same-origin' },
+          ),
       ],
     ];
 
